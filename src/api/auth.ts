@@ -1,0 +1,45 @@
+import type { JsonObject } from './read';
+import { buildRequest, requestForSession, type ApiDeps, type SessionAnswer } from './request';
+
+// The sign-in endpoints, in the session style: the session store turns each
+// answer into an `AuthResult`.
+
+export function postRefreshToken(deps: ApiDeps, refreshToken: string): Promise<SessionAnswer> {
+  return requestForSession(deps, {
+    path: 'user-refresh-token.php',
+    method: 'POST',
+    body: { refreshToken },
+  });
+}
+
+export function postSendOtp(
+  deps: ApiDeps,
+  email: string,
+  name: string | null,
+  isNewUser: boolean,
+): Promise<SessionAnswer> {
+  return requestForSession(deps, {
+    path: 'user-send-otp.php',
+    method: 'POST',
+    body: { email, name, isNewUser },
+  });
+}
+
+export function postVerifyOtp(
+  deps: ApiDeps,
+  email: string | null | undefined,
+  otp: string,
+): Promise<SessionAnswer> {
+  const body: JsonObject = email == null ? { otp } : { email, otp };
+  return requestForSession(deps, { path: 'user-verify-otp.php', method: 'POST', body });
+}
+
+/** The answer is never read: sign-out goes ahead whatever the server says. */
+export async function postLogout(deps: ApiDeps, refreshToken: string): Promise<void> {
+  const { url, init } = buildRequest({
+    path: 'user-logout.php',
+    method: 'POST',
+    body: { refreshToken },
+  });
+  await deps.http(url, init);
+}

@@ -1,0 +1,26 @@
+import { parseServerOrigin } from './origin';
+
+// Build settings: Expo inlines EXPO_PUBLIC_* at build time, so they must be
+// read by their literal names.
+const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8080';
+const DEFAULT_INSTITUTE_WEBSITE_URL = 'https://lumora.example/';
+const DEFAULT_PROFILE_PHOTO = 'https://placehold.co/160x160/png?text=Student';
+
+export const serverOrigin = parseServerOrigin(
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN || DEFAULT_SERVER_ORIGIN,
+);
+export const INSTITUTE_WEBSITE_URL =
+  process.env.EXPO_PUBLIC_INSTITUTE_WEBSITE_URL || DEFAULT_INSTITUTE_WEBSITE_URL;
+export const DEFAULT_PROFILE_PHOTO_URL =
+  process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PHOTO_URL || DEFAULT_PROFILE_PHOTO;
+
+export const API_BASE_URL = `${serverOrigin}/Attendance/LumoraApp/api/`;
+export const LOGO_URL = `${serverOrigin}/Attendance/uploads/logo.png`;
+export const UPDATE_JSON_URL = `${serverOrigin}/Attendance/LumoraApp/update.json`;
+export const APK_DOWNLOAD_URL = `${serverOrigin}/Attendance/LumoraApp/apk/lumora.apk`;
+
+// Outside services for video links and images.
+export const VIDEO_MAIN_DOMAIN = 'youtube.com';
+export const VIDEO_SHORT_DOMAIN = 'youtu.be';
+export const VIDEO_THUMBNAIL_ORIGIN = 'https://img.youtube.com';
+export const PLACEHOLDER_IMAGE_ORIGIN = 'https://placehold.co';

@@ -1,0 +1,1 @@
+export const appRecord = { name: 'LumoraTech', displayName: 'LumoraTech' } as const;

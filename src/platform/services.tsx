@@ -1,0 +1,39 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { alerts } from './alerts';
+import { deviceInfo } from './deviceInfo';
+import { localNotifications } from './localNotifications';
+import { consoleLogger } from './log';
+import { opener } from './opener';
+import { push } from './push';
+import { secureStore } from './secureStore';
+import type { Services } from './types';
+
+export const defaultServices: Services = {
+  // Bound late so a test or a polyfill that replaces fetch is honoured.
+  http: (input, init) => globalThis.fetch(input, init),
+  log: consoleLogger,
+  store: secureStore,
+  alerts,
+  opener,
+  device: deviceInfo,
+  push,
+  notifications: localNotifications,
+  now: () => Date.now(),
+};
+
+const ServicesContext = createContext<Services>(defaultServices);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  return useContext(ServicesContext);
+}

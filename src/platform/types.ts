@@ -1,0 +1,80 @@
+// The seams between the app and the outside world. Each service has a native
+// form (`name.ts`) and a browser form (`name.web.ts`); tests pass fakes.
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface Logger {
+  log(label: string, ...values: unknown[]): void;
+  warn(label: string, ...values: unknown[]): void;
+  error(label: string, ...values: unknown[]): void;
+}
+
+/** Private, encrypted-at-rest text store. Every operation may fail. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  /** Without buttons a single "OK" closes the alert. */
+  show(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface AddressOpener {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** Build number of the installed package, as text; null when unknown. */
+  buildNumber(): string | null;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  [key: string]: unknown;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface PushClient {
+  requestPermission(): Promise<unknown>;
+  /** Fails where the platform has no push token. */
+  getToken(): Promise<string>;
+  onForegroundMessage(handler: (message: PushMessage) => void): Subscription;
+}
+
+export interface LocalNotification {
+  title?: string;
+  body?: string;
+  channelId: string;
+}
+
+export interface LocalNotifications {
+  createChannel(id: string, name: string): Promise<void>;
+  requestPermission(): Promise<unknown>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface Services {
+  http: FetchLike;
+  log: Logger;
+  store: KeyValueStore;
+  alerts: Alerts;
+  opener: AddressOpener;
+  device: DeviceInfo;
+  push: PushClient;
+  notifications: LocalNotifications;
+  now: () => number;
+}

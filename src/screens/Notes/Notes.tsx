@@ -1,0 +1,5 @@
+import { Placeholder } from '../common/Placeholder';
+
+export function Notes() {
+  return <Placeholder title="Notes" />;
+}
