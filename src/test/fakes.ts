@@ -23,9 +23,11 @@ export interface LoggedLine {
 
 export function fakeLogger(): Logger & { lines: LoggedLine[]; labels(): string[] } {
   const lines: LoggedLine[] = [];
-  const write = (level: LoggedLine['level']) => (label: string, ...values: unknown[]) => {
-    lines.push({ level, label, values });
-  };
+  const write =
+    (level: LoggedLine['level']) =>
+    (label: string, ...values: unknown[]) => {
+      lines.push({ level, label, values });
+    };
   return {
     lines,
     labels: () => lines.map((line) => line.label),
@@ -81,9 +83,7 @@ export interface RecordedRequest {
 }
 
 export type FakeAnswer =
-  | { status: number; body?: unknown; text?: string }
-  | { fail: string }
-  | (() => Promise<Response>);
+  { status: number; body?: unknown; text?: string } | { fail: string } | (() => Promise<Response>);
 
 function headerRecord(headers: RequestInit['headers']): Record<string, string> {
   const out: Record<string, string> = {};
