@@ -122,7 +122,8 @@ export function scriptedFetch(routes: Record<string, FakeAnswer | FakeAnswer[]> 
         const list = Array.isArray(route) ? route : [route];
         const index = served.get(name) ?? 0;
         served.set(name, index + 1);
-        const answer = list[Math.min(index, list.length - 1)]!;
+        const answer = list[Math.min(index, list.length - 1)];
+        if (answer === undefined) throw new TypeError(`No answer scripted for ${name}`);
         if (typeof answer === 'function') return answer();
         if ('fail' in answer) throw new TypeError(answer.fail);
         if (answer.text !== undefined) return new Response(answer.text, { status: answer.status });

@@ -1,0 +1,47 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ServicesProvider } from '../platform/services';
+import type { Services } from '../platform/types';
+import { AuthContext } from '../session/AuthContext';
+import type { AuthContextValue } from '../session/types';
+import { fakeServices } from './fakes';
+
+/** A signed-in session whose operations do nothing unless a test says so. */
+export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  const accessToken = 'accessToken' in overrides ? (overrides.accessToken ?? null) : 'access-1';
+  return {
+    accessToken,
+    refreshToken: 'refresh-1',
+    user: null,
+    isLoggedIn: !!accessToken,
+    initializing: false,
+    sendOtp: async () => ({ ok: true, email: null }),
+    verifyOtp: async () => ({ ok: true }),
+    logout: async () => undefined,
+    refreshAccessToken: async () => ({
+      ok: true,
+      accessToken: 'access-2',
+      refreshToken: 'refresh-1',
+    }),
+    authFetch: async () => new Response('{}'),
+    setUser: () => undefined,
+    ...overrides,
+  };
+}
+
+/** Renders one screen with fake services and a fake session. */
+export async function renderScreen(
+  ui: ReactElement,
+  {
+    services = fakeServices(),
+    auth = fakeAuth(),
+  }: { services?: Services; auth?: AuthContextValue } = {},
+) {
+  const view = await render(
+    <ServicesProvider services={services}>
+      <AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>
+    </ServicesProvider>,
+  );
+  return { ...view, services, auth };
+}
