@@ -26,6 +26,9 @@ export function sessionReducer(state: SessionState, action: SessionAction): Sess
         user: action.user,
       };
     case 'clear':
+      if (state.accessToken === null && state.refreshToken === null && state.user === null) {
+        return state;
+      }
       return { ...state, accessToken: null, refreshToken: null, user: null };
     case 'setUser':
       return { ...state, user: action.user };
