@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ServicesProvider } from '../../platform/services';
 import * as notifications from '../../services/notifications';
@@ -27,7 +27,9 @@ let setAuth: (auth: AuthContextValue) => void = () => undefined;
 
 function Harness({ initial }: { initial: AuthContextValue }) {
   const [auth, set] = useState(initial);
-  setAuth = set;
+  useEffect(() => {
+    setAuth = set;
+  }, []);
   return (
     <ServicesProvider services={fakeServices()}>
       <AuthContext.Provider value={auth}>
