@@ -1,0 +1,77 @@
+import { asList, asText, at, isFalsy, isObject } from './read';
+import { requestOrThrow, type ApiDeps } from './request';
+
+// Lecture notes: the list (with the member flag) and one note's full text.
+
+/** A note's id as the list sent it; it goes back to the server with the same JSON type. */
+export type NoteId = number | string;
+
+/** One entry of the list, with the server's field names. */
+export interface NoteSummary {
+  id: NoteId | undefined;
+  title: string | undefined;
+  created_at: unknown;
+}
+
+export interface NotesList {
+  /** Passed on as sent (absent stays absent); members are told apart by the falsy rule. */
+  isInstituteUser: unknown;
+  notes: NoteSummary[];
+  totalNotes: number;
+  message: string;
+}
+
+export interface NoteContent {
+  noteId: NoteId | undefined;
+  title: string | undefined;
+  notes: string | undefined;
+}
+
+function asNoteId(value: unknown): NoteId | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+function toSummary(entry: Record<string, unknown>): NoteSummary {
+  return { id: asNoteId(entry.id), title: asText(entry.title), created_at: entry.created_at };
+}
+
+export function readNotesList(body: unknown): NotesList {
+  const total = at(body, 'total_notes');
+  return {
+    isInstituteUser: at(body, 'is_institute_user'),
+    // Entries that are not objects cannot be shown or opened, so they are left out.
+    notes: asList(at(body, 'notes')).filter(isObject).map(toSummary),
+    totalNotes: typeof total === 'number' && !isFalsy(total) ? total : 0,
+    message: asText(at(body, 'message')) || '',
+  };
+}
+
+export function readNoteContent(body: unknown): NoteContent {
+  return {
+    noteId: asNoteId(at(body, 'note_id')),
+    title: asText(at(body, 'title')),
+    notes: asText(at(body, 'notes')),
+  };
+}
+
+export function getNotesList(accessToken: string | null, deps: ApiDeps): Promise<NotesList> {
+  return requestOrThrow(
+    deps,
+    { path: 'get-notes-list.php', method: 'GET', token: accessToken, ngrok: true },
+    'Error fetching notes list:',
+    readNotesList,
+  );
+}
+
+export function getNotes(
+  noteId: NoteId | undefined,
+  accessToken: string | null,
+  deps: ApiDeps,
+): Promise<NoteContent> {
+  return requestOrThrow(
+    deps,
+    { path: 'get-notes.php', method: 'POST', token: accessToken, body: { note_id: noteId } },
+    'Error fetching note:',
+    readNoteContent,
+  );
+}

@@ -1,0 +1,32 @@
+import { asObject, asText, at, isObject, type JsonObject } from './read';
+import { requestOrThrow, type ApiDeps } from './request';
+
+// The signed-in student's account details, for the Profile screen.
+
+/** The `user` object of the answer, with the server's field names. */
+export interface ProfileUser {
+  name: string;
+  email: string;
+  created_at: unknown;
+}
+
+/** The whole answer, unmapped; `readProfileUser` picks out what the screen shows. */
+export function getUserData(accessToken: string | null, deps: ApiDeps): Promise<JsonObject> {
+  return requestOrThrow(
+    deps,
+    { path: 'get-user-data.php', method: 'GET', token: accessToken, ngrok: true },
+    'Error fetching user data:',
+    asObject,
+  );
+}
+
+/** The answer's `user`, or null when it holds none. */
+export function readProfileUser(answer: unknown): ProfileUser | null {
+  const user = at(answer, 'user');
+  if (!isObject(user)) return null;
+  return {
+    name: asText(user.name) ?? '',
+    email: asText(user.email) ?? '',
+    created_at: user.created_at,
+  };
+}
