@@ -11,8 +11,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: process.env.CI ? 'list' : 'line',
-  outputDir: 'test-results',
+  reporter: [[process.env.CI ? 'list' : 'line'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: 'test-results/e2e',
   use: {
     browserName: 'chromium',
     viewport: { width: 414, height: 860 },
