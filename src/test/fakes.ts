@@ -50,11 +50,13 @@ export function memoryStore(initial: Record<string, string> = {}) {
     entries: Map<string, string>;
     failAt(n: number): void;
     failNext(): void;
+    cancelFailures(): void;
     readonly calls: number;
   } = {
     entries,
     failAt: (n) => failOn.add(n),
     failNext: () => failOn.add(calls + 1),
+    cancelFailures: () => failOn.clear(),
     get calls() {
       return calls;
     },
