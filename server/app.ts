@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { codeSecret } from './auth/codes';
+import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
+import { pruneExpired } from './auth/tokens';
+import { API_PREFIX, type AppContext } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { registerAuthRoutes } from './routes/auth';
+import { registerFileRoutes } from './routes/files';
+import { registerCatalogueRoutes, registerStudentRoutes } from './routes/student';
+import { seedIfEmpty } from './seed';
+import { makeSettings, type ServerSettings, type SettingsOverrides } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lumora: AppContext;
+  }
+}
+
+export const BODY_LIMIT = 16 * 1024;
+
+// Log lines never carry credentials, wherever they turn up.
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.otp',
+  'body.refreshToken',
+  'body.deviceToken',
+  'accessToken',
+  'refreshToken',
+  'otp',
+  'code',
+  '*.accessToken',
+  '*.refreshToken',
+  '*.otp',
+  '*.code',
+];
+
+function chooseMailer(settings: ServerSettings): Mailer {
+  if (settings.mailer) return settings.mailer;
+  if (settings.smtpUrl !== null) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
+  return createOutboxMailer({ outboxPath: settings.outboxPath, print: settings.printCodes });
+}
+
+function isServerSettings(value: SettingsOverrides | ServerSettings): value is ServerSettings {
+  return (
+    typeof value.now === 'function' && value.limits !== undefined && 'codesPerHour' in value.limits
+  );
+}
+
+export interface BuildOptions {
+  /** Where log lines go (tests capture them); standard output by default. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** The whole server, not yet listening: `inject` for tests, `listen` for real use. */
+export async function buildServer(
+  input: SettingsOverrides | ServerSettings = {},
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const settings = isServerSettings(input) ? input : makeSettings(input);
+  const db = openDatabase(settings.dbPath);
+  if (settings.seed) seedIfEmpty(db, settings.now());
+  const ctx: AppContext = {
+    db,
+    settings,
+    mailer: chooseMailer(settings),
+    codeSecret: codeSecret(db, settings.codeSecret),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    ajv: {
+      // Refuse wrong types and unknown members instead of quietly converting or dropping them.
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
+  });
+  app.decorate('lumora', ctx);
+
+  app.addHook('onClose', async () => {
+    ctx.mailer.close?.();
+    db.close();
+  });
+  // Used-up codes and tokens are cleared at most once an hour, on the way of a request.
+  let prunedAt = settings.now();
+  pruneExpired(db, prunedAt);
+  app.addHook('onRequest', async () => {
+    const now = settings.now();
+    if (now - prunedAt >= 60 * 60 * 1000) {
+      prunedAt = now;
+      pruneExpired(db, now);
+    }
+  });
+
+  // The app sends "Content-Type: application/json" also on POSTs that carry no body: an empty body is null.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, null);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'ngrok-skip-browser-warning'],
+      maxAge: 600,
+    });
+  }
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      success: false,
+      message: `Too many requests. Please try again in ${context.after}.`,
+    }),
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Answers of the API carry tokens and personal data: never cache them.
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+    } else if ('validation' in error && error.validation) {
+      reply.code(400);
+      return { success: false, message: `Invalid request: ${error.message}` };
+    }
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      reply.code(status);
+      return { success: false, message: status === 502 ? error.message : 'Internal server error.' };
+    }
+    reply.code(status);
+    return { success: false, message: error.message };
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerStudentRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+
+  // The web build, same origin as the API; its client-side routes fall back to index.html.
+  const webDir = path.resolve(settings.webDir);
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    decorateReply: true,
+    setHeaders: (reply, filePath) => {
+      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    const lastSegment = url.slice(url.lastIndexOf('/') + 1);
+    // A missing file (a script, an image) is a plain 404; only page addresses get the app.
+    if (
+      url.startsWith('/Attendance/') ||
+      lastSegment.includes('.') ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
+      reply.code(404);
+      return { success: false, message: 'Not found.' };
+    }
+    if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+      reply.code(503).type('text/plain; charset=utf-8');
+      return `The web app has not been built yet: no index.html in ${webDir}. Run "npm run build:web", or "npm start".\n`;
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { checkCode, deleteCode, issueCode } from '../auth/codes';
+import { revokeByRefreshToken, rotateRefreshToken, startSession } from '../auth/tokens';
+import { API_PREFIX, type AppContext } from '../context';
+import { HttpError } from '../errors';
+import {
+  createUser,
+  findUserByEmail,
+  findUserById,
+  normaliseEmail,
+  normaliseName,
+  userRecord,
+} from '../users';
+
+interface SendOtpBody {
+  email: string;
+  name?: string | null;
+  isNewUser?: boolean;
+}
+
+interface VerifyOtpBody {
+  email?: string;
+  otp: string;
+}
+
+interface RefreshBody {
+  refreshToken: string;
+}
+
+// Limits sit a little above what a valid value needs, so that a long value gets the field's own message.
+const sendOtpSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email'],
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    name: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+    isNewUser: { type: 'boolean' },
+  },
+} as const;
+
+const verifyOtpSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['otp'],
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    otp: { type: 'string', maxLength: 16 },
+  },
+} as const;
+
+const refreshSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['refreshToken'],
+  properties: {
+    refreshToken: { type: 'string', minLength: 1, maxLength: 256 },
+  },
+} as const;
+
+const REFRESH_REFUSALS = {
+  unknown: 'Invalid refresh token. Please sign in again.',
+  expired: 'Your session has expired. Please sign in again.',
+  revoked: 'This session has ended. Please sign in again.',
+  reused: 'This session has ended for your security. Please sign in again.',
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+  const rateLimit = { max: settings.limits.signInRequestsPerMinute, timeWindow: 60_000 };
+
+  app.post<{ Body: SendOtpBody }>(
+    `${API_PREFIX}user-send-otp.php`,
+    { schema: { body: sendOtpSchema }, config: { rateLimit } },
+    async (request) => {
+      const { isNewUser = false } = request.body;
+      const email = normaliseEmail(request.body.email);
+      if (email === null) throw new HttpError(400, 'Please enter a valid email address.');
+
+      let name: string | null = null;
+      if (isNewUser) {
+        name = normaliseName(request.body.name ?? '');
+        if (name === null)
+          throw new HttpError(400, 'Please enter your name (up to 100 characters).');
+      }
+
+      const now = settings.now();
+      const existing = findUserByEmail(db, email);
+      if (isNewUser && existing) {
+        throw new HttpError(
+          409,
+          'An account with this email already exists. Please sign in instead.',
+        );
+      }
+      if (!isNewUser && !existing) {
+        throw new HttpError(404, 'No account found for this email. Please sign up first.');
+      }
+
+      const issued = db.transaction(() => {
+        const userId = existing
+          ? existing.id
+          : createUser(db, email, name ?? '', new Date(now).toISOString());
+        return { userId, outcome: issueCode(db, ctx.codeSecret, userId, now, settings.limits) };
+      })();
+      if (!issued.outcome.ok) {
+        throw new HttpError(429, issued.outcome.message, {
+          'retry-after': String(issued.outcome.retryAfterSeconds),
+        });
+      }
+
+      try {
+        await ctx.mailer.sendCode({
+          to: email,
+          code: issued.outcome.code,
+          at: new Date(now).toISOString(),
+        });
+      } catch (error) {
+        request.log.error({ err: error }, 'sign-in code delivery failed');
+        // Undo, so that the address is not held back by a code that never arrived.
+        db.transaction(() => {
+          if (!issued.outcome.ok) return;
+          deleteCode(db, issued.outcome.codeId);
+          if (!existing) db.prepare('DELETE FROM users WHERE id = ?').run(issued.userId);
+        })();
+        throw new HttpError(502, 'We could not send the code right now. Please try again later.');
+      }
+      request.log.info({ userId: issued.userId, newUser: !existing }, 'sign-in code issued');
+      return { success: true, message: `A 6-digit code has been sent to ${email}.`, email };
+    },
+  );
+
+  app.post<{ Body: VerifyOtpBody }>(
+    `${API_PREFIX}user-verify-otp.php`,
+    { schema: { body: verifyOtpSchema }, config: { rateLimit } },
+    async (request) => {
+      if (request.body.email === undefined)
+        throw new HttpError(400, 'Please enter your email address.');
+      const email = normaliseEmail(request.body.email);
+      if (email === null) throw new HttpError(400, 'Please enter a valid email address.');
+      const { otp } = request.body;
+      if (!/^\d{6}$/.test(otp)) throw new HttpError(400, 'Please enter the 6-digit code.');
+
+      const now = settings.now();
+      const user = findUserByEmail(db, email);
+      // An unknown address gets the same answer as a wrong code, so this endpoint reveals no accounts.
+      if (!user)
+        throw new HttpError(
+          400,
+          'This code has expired or is no longer valid. Please request a new code.',
+        );
+      const outcome = checkCode(db, ctx.codeSecret, user.id, otp, now, settings.limits);
+      if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
+
+      const tokens = db.transaction(() => {
+        if (user.email_verified_at === null) {
+          db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(
+            new Date(now).toISOString(),
+            user.id,
+          );
+        }
+        return startSession(db, user.id, now, settings.limits);
+      })();
+      const fresh = findUserById(db, user.id) ?? user;
+      request.log.info({ userId: user.id }, 'signed in');
+      return {
+        success: true,
+        message: 'Signed in successfully.',
+        ...tokens,
+        user: userRecord(db, fresh),
+      };
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    `${API_PREFIX}user-refresh-token.php`,
+    {
+      schema: { body: refreshSchema },
+      config: { rateLimit: { max: rateLimit.max * 2, timeWindow: 60_000 } },
+    },
+    async (request) => {
+      const outcome = rotateRefreshToken(
+        db,
+        request.body.refreshToken,
+        settings.now(),
+        settings.limits,
+      );
+      if (!outcome.ok) {
+        if (outcome.reason === 'reused')
+          request.log.warn('refresh token reused; session family revoked');
+        throw new HttpError(401, REFRESH_REFUSALS[outcome.reason]);
+      }
+      const user = findUserById(db, outcome.userId);
+      if (!user) throw new HttpError(401, REFRESH_REFUSALS.unknown);
+      return {
+        success: true,
+        message: 'Token refreshed.',
+        ...outcome.tokens,
+        user: userRecord(db, user),
+      };
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    `${API_PREFIX}user-logout.php`,
+    { schema: { body: refreshSchema }, config: { rateLimit } },
+    async (request) => {
+      // The same answer whether or not the token was known: the app ends its session either way.
+      revokeByRefreshToken(db, request.body.refreshToken, settings.now());
+      return { success: true, message: 'Signed out.' };
+    },
+  );
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/guard';
+import { API_PREFIX, type AppContext } from '../context';
+import { buildDashboard } from '../dashboard';
+import { HttpError } from '../errors';
+import { isInstituteMember, userRecord } from '../users';
+
+/** These endpoints take no body; an empty one arrives as null. */
+const noBodySchema = { type: 'null' } as const;
+
+const noteSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['note_id'],
+  properties: {
+    note_id: {
+      anyOf: [
+        { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+        { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+      ],
+    },
+  },
+} as const;
+
+const deviceTokenSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['deviceToken'],
+  properties: {
+    // Push registration tokens are URL-safe text of a few hundred characters.
+    deviceToken: { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[A-Za-z0-9_:.\\-]+$' },
+  },
+} as const;
+
+export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+
+  app.post(`${API_PREFIX}master-api.php`, { schema: { body: noBodySchema } }, async (request) => {
+    const user = requireUser(ctx, request);
+    return buildDashboard(db, user, (error) =>
+      request.log.error({ err: error }, 'platform data failed'),
+    );
+  });
+
+  app.get(`${API_PREFIX}get-user-data.php`, async (request) => {
+    const user = requireUser(ctx, request);
+    return { success: true, message: 'User data loaded.', user: userRecord(db, user) };
+  });
+
+  app.get(`${API_PREFIX}get-notes-list.php`, async (request) => {
+    const user = requireUser(ctx, request);
+    if (!isInstituteMember(db, user.id)) {
+      return {
+        success: true,
+        is_institute_user: false,
+        notes: [],
+        total_notes: 0,
+        message: 'Lecture notes are available to Lumora Technology students.',
+      };
+    }
+    const notes = db
+      .prepare('SELECT id, title, created_at FROM notes ORDER BY created_at DESC, id DESC')
+      .all();
+    return {
+      success: true,
+      is_institute_user: true,
+      notes,
+      total_notes: notes.length,
+      message: 'Notes loaded.',
+    };
+  });
+
+  app.post<{ Body: { note_id: number | string } }>(
+    `${API_PREFIX}get-notes.php`,
+    { schema: { body: noteSchema } },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      if (!isInstituteMember(db, user.id)) {
+        throw new HttpError(403, 'Lecture notes are available to Lumora Technology students only.');
+      }
+      const noteId = Number(request.body.note_id);
+      const note = db.prepare('SELECT id, title, body FROM notes WHERE id = ?').get(noteId) as
+        { id: number; title: string; body: string } | undefined;
+      if (!note) throw new HttpError(404, 'Note not found.');
+      return { success: true, note_id: request.body.note_id, title: note.title, notes: note.body };
+    },
+  );
+
+  app.post<{ Body: { deviceToken: string } }>(
+    `${API_PREFIX}update-device-token.php`,
+    { schema: { body: deviceTokenSchema } },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      // A token belongs to one installation: whoever signed in there last receives its pushes.
+      db.prepare(
+        `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+      ).run(request.body.deviceToken, user.id, settings.now());
+      return { success: true, message: 'Device token saved.' };
+    },
+  );
+
+  app.post(
+    `${API_PREFIX}retry-notifications.php`,
+    { schema: { body: noBodySchema } },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const now = settings.now();
+      // Push delivery itself is not part of this server; the pending ones are marked as handed on.
+      const result = db
+        .prepare(
+          "UPDATE notifications SET status = 'sent', sent_at = ?, attempts = attempts + 1 WHERE user_id = ? AND status = 'pending'",
+        )
+        .run(now, user.id);
+      const count = result.changes;
+      const message =
+        count === 0
+          ? 'No pending notifications.'
+          : `${count} pending ${count === 1 ? 'notification' : 'notifications'} re-sent.`;
+      return { success: true, message, resent: count };
+    },
+  );
+}
+
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  app.get(`${API_PREFIX}get-videos.php`, async () => {
+    const playlists = db.prepare('SELECT id, name FROM playlists ORDER BY position, id').all();
+    const videos = db
+      .prepare('SELECT id, title, link, playlist_id, created_at FROM videos ORDER BY id')
+      .all();
+    return { success: true, message: 'Videos loaded.', videos, playlists };
+  });
+}

@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Mailer } from './auth/mailer';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface Limits {
+  /** How long an e-mailed code stays valid. */
+  codeTtlMs: number;
+  /** Wrong entries that end a code. */
+  maxCodeAttempts: number;
+  /** Minimum gap between two codes for one address. */
+  resendCooldownMs: number;
+  /** Codes one address may receive in a rolling hour. */
+  codesPerHour: number;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  /** Requests per minute and client address on the sign-in endpoints. */
+  signInRequestsPerMinute: number;
+}
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** A file path, or ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** The app's web build, served at "/". */
+  webDir: string;
+  /** Development outbox: one JSON line per issued code; null writes none. */
+  outboxPath: string | null;
+  /** Print issued codes on the console (development delivery). */
+  printCodes: boolean;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Replaces the mailer chosen from the settings above (tests). */
+  mailer?: Mailer;
+  updateVersionCode: number;
+  updateChangelog: string | null;
+  apkPath: string | null;
+  corsOrigins: string[];
+  /** Key for hashing sign-in codes; without it a random key is kept in the database. */
+  codeSecret: string | null;
+  /** Load the demo data into an empty database. */
+  seed: boolean;
+  logLevel: string;
+  /** Clock in milliseconds (tests move it). */
+  now: () => number;
+  limits: Limits;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeTtlMs: 10 * 60 * 1000,
+  maxCodeAttempts: 5,
+  resendCooldownMs: 60 * 1000,
+  codesPerHour: 5,
+  accessTokenTtlMs: 15 * 60 * 1000,
+  refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+  signInRequestsPerMinute: 30,
+};
+
+/** The build number the app itself carries, so that by default no update is offered. */
+export function appVersionCode(appJsonPath = path.join(REPO_ROOT, 'app.json')): number {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(appJsonPath, 'utf8'));
+    const code = readPath(parsed, ['expo', 'android', 'versionCode']);
+    return typeof code === 'number' && Number.isInteger(code) && code > 0 ? code : 1;
+  } catch {
+    return 1;
+  }
+}
+
+function readPath(value: unknown, keys: string[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = (current as Record<string, unknown>)[key];
+  }
+  return current;
+}
+
+export type SettingsOverrides = Partial<Omit<ServerSettings, 'limits'>> & {
+  limits?: Partial<Limits>;
+};
+
+export function makeSettings(overrides: SettingsOverrides = {}): ServerSettings {
+  const { limits, ...rest } = overrides;
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dbPath: ':memory:',
+    webDir: path.join(REPO_ROOT, 'dist'),
+    outboxPath: null,
+    printCodes: false,
+    smtpUrl: null,
+    mailFrom: 'LumoraTech <no-reply@lumora.test>',
+    updateVersionCode: appVersionCode(),
+    updateChangelog: null,
+    apkPath: null,
+    corsOrigins: [],
+    codeSecret: null,
+    seed: true,
+    logLevel: 'silent',
+    now: () => Date.now(),
+    ...rest,
+    limits: { ...DEFAULT_LIMITS, ...limits },
+  };
+}
+
+function resolvePath(value: string): string {
+  return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
+}
+
+function nonEmpty(value: string | undefined): string | null {
+  return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+function parseIntSetting(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = nonEmpty(value);
+  if (text === null) return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  const parsed = Number(text);
+  if (parsed < min || parsed > max)
+    throw new Error(`${name} must lie between ${min} and ${max}, got ${parsed}`);
+  return parsed;
+}
+
+/** Settings of a real run, from environment variables; relative paths are taken from the repository root. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
+  const smtpUrl = nonEmpty(env.SMTP_URL);
+  const apkPath = nonEmpty(env.APK_PATH);
+  return makeSettings({
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port: parseIntSetting('PORT', env.PORT, 8080, 0, 65535),
+    dbPath: resolvePath(nonEmpty(env.DB_PATH) ?? 'data/lumora.sqlite'),
+    webDir: resolvePath(nonEmpty(env.WEB_DIR) ?? 'dist'),
+    outboxPath: smtpUrl ? null : resolvePath(nonEmpty(env.OUTBOX_PATH) ?? 'data/outbox.log'),
+    printCodes: smtpUrl === null,
+    smtpUrl,
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'LumoraTech <no-reply@lumora.test>',
+    updateVersionCode: parseIntSetting(
+      'UPDATE_VERSION_CODE',
+      env.UPDATE_VERSION_CODE,
+      appVersionCode(),
+      1,
+      2_100_000_000,
+    ),
+    updateChangelog: nonEmpty(env.UPDATE_CHANGELOG),
+    apkPath: apkPath === null ? null : resolvePath(apkPath),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    codeSecret: nonEmpty(env.CODE_SECRET),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'warn',
+  });
+}

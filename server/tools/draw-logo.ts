@@ -1,0 +1,311 @@
+/**
+ * Draws the institute logo served at /Attendance/uploads/logo.png: a blue emblem with a white "L"
+ * and a warm spark, the word LUMORA and the line TECHNOLOGY, in a 140:45 box (as the app shows it).
+ * Run: npx tsx server/tools/draw-logo.ts  (writes server/logo.png)
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+type Point = [number, number];
+type Stroke = Point[];
+
+const WIDTH = 420;
+const HEIGHT = 135;
+const SAMPLES = 4;
+
+function arc(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  fromDeg: number,
+  toDeg: number,
+  steps = 24,
+): Stroke {
+  const points: Stroke = [];
+  for (let i = 0; i <= steps; i += 1) {
+    const t = ((fromDeg + ((toDeg - fromDeg) * i) / steps) * Math.PI) / 180;
+    points.push([cx + rx * Math.cos(t), cy + ry * Math.sin(t)]);
+  }
+  return points;
+}
+
+// A small stroke font: letters as polylines in a box whose height is 1 (y grows downwards).
+const GLYPHS: Record<string, { width: number; strokes: Stroke[] }> = {
+  A: {
+    width: 0.8,
+    strokes: [
+      [
+        [0, 1],
+        [0.4, 0],
+        [0.8, 1],
+      ],
+      [
+        [0.16, 0.64],
+        [0.64, 0.64],
+      ],
+    ],
+  },
+  C: { width: 0.8, strokes: [arc(0.45, 0.5, 0.45, 0.5, -45, -315)] },
+  E: {
+    width: 0.6,
+    strokes: [
+      [
+        [0.6, 0],
+        [0, 0],
+        [0, 1],
+        [0.6, 1],
+      ],
+      [
+        [0, 0.5],
+        [0.5, 0.5],
+      ],
+    ],
+  },
+  G: { width: 0.86, strokes: [[...arc(0.45, 0.5, 0.45, 0.5, -40, -360), [0.5, 0.5]]] },
+  H: {
+    width: 0.7,
+    strokes: [
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      [
+        [0.7, 0],
+        [0.7, 1],
+      ],
+      [
+        [0, 0.5],
+        [0.7, 0.5],
+      ],
+    ],
+  },
+  L: {
+    width: 0.6,
+    strokes: [
+      [
+        [0, 0],
+        [0, 1],
+        [0.6, 1],
+      ],
+    ],
+  },
+  M: {
+    width: 0.86,
+    strokes: [
+      [
+        [0, 1],
+        [0, 0],
+        [0.43, 0.62],
+        [0.86, 0],
+        [0.86, 1],
+      ],
+    ],
+  },
+  N: {
+    width: 0.72,
+    strokes: [
+      [
+        [0, 1],
+        [0, 0],
+        [0.72, 1],
+        [0.72, 0],
+      ],
+    ],
+  },
+  O: { width: 0.9, strokes: [arc(0.45, 0.5, 0.45, 0.5, 0, 360, 48)] },
+  R: {
+    width: 0.66,
+    strokes: [
+      [[0, 1], [0, 0], [0.38, 0], ...arc(0.38, 0.27, 0.27, 0.27, -90, 90), [0, 0.54]],
+      [
+        [0.34, 0.54],
+        [0.66, 1],
+      ],
+    ],
+  },
+  T: {
+    width: 0.7,
+    strokes: [
+      [
+        [0, 0],
+        [0.7, 0],
+      ],
+      [
+        [0.35, 0],
+        [0.35, 1],
+      ],
+    ],
+  },
+  U: { width: 0.72, strokes: [[[0, 0], ...arc(0.36, 0.64, 0.36, 0.36, 180, 0), [0.72, 0]]] },
+  Y: {
+    width: 0.76,
+    strokes: [
+      [
+        [0, 0],
+        [0.38, 0.5],
+        [0.76, 0],
+      ],
+      [
+        [0.38, 0.5],
+        [0.38, 1],
+      ],
+    ],
+  },
+};
+
+interface Segment {
+  ax: number;
+  ay: number;
+  bx: number;
+  by: number;
+}
+
+function layoutText(
+  text: string,
+  left: number,
+  top: number,
+  height: number,
+  gap: number,
+): Segment[] {
+  const segments: Segment[] = [];
+  let x = left;
+  for (const letter of text) {
+    const glyph = GLYPHS[letter];
+    if (!glyph) throw new Error(`no glyph for ${letter}`);
+    for (const stroke of glyph.strokes) {
+      for (let i = 1; i < stroke.length; i += 1) {
+        const a = stroke[i - 1];
+        const b = stroke[i];
+        if (!a || !b) continue;
+        segments.push({
+          ax: x + a[0] * height,
+          ay: top + a[1] * height,
+          bx: x + b[0] * height,
+          by: top + b[1] * height,
+        });
+      }
+    }
+    x += glyph.width * height + gap;
+  }
+  return segments;
+}
+
+function distanceToSegment(px: number, py: number, s: Segment): number {
+  const dx = s.bx - s.ax;
+  const dy = s.by - s.ay;
+  const lengthSquared = dx * dx + dy * dy;
+  const t =
+    lengthSquared === 0
+      ? 0
+      : Math.max(0, Math.min(1, ((px - s.ax) * dx + (py - s.ay) * dy) / lengthSquared));
+  return Math.hypot(px - (s.ax + t * dx), py - (s.ay + t * dy));
+}
+
+type Colour = [number, number, number];
+interface Layer {
+  colour: Colour;
+  inside: (x: number, y: number) => boolean;
+}
+
+function strokesLayer(segments: Segment[], thickness: number, colour: Colour): Layer {
+  const half = thickness / 2;
+  return {
+    colour,
+    inside: (x, y) => segments.some((segment) => distanceToSegment(x, y, segment) <= half),
+  };
+}
+
+const BLUE: Colour = [0x0d, 0x6e, 0xfd];
+const NAVY: Colour = [0x0b, 0x1f, 0x3a];
+const WHITE: Colour = [0xff, 0xff, 0xff];
+const AMBER: Colour = [0xff, 0xb7, 0x1b];
+
+const layers: Layer[] = [
+  { colour: BLUE, inside: (x, y) => Math.hypot(x - 67, y - 67) <= 58 },
+  strokesLayer(layoutText('L', 47, 34, 62, 0), 15, WHITE),
+  { colour: AMBER, inside: (x, y) => Math.hypot(x - 89, y - 44) <= 10 },
+  strokesLayer(layoutText('LUMORA', 146, 30, 46, 10), 10, NAVY),
+  strokesLayer(layoutText('TECHNOLOGY', 148, 95, 16, 6.2), 3.4, BLUE),
+];
+
+function render(): Buffer {
+  const pixels = Buffer.alloc(WIDTH * HEIGHT * 4);
+  for (let y = 0; y < HEIGHT; y += 1) {
+    for (let x = 0; x < WIDTH; x += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const px = x + (sx + 0.5) / SAMPLES;
+          const py = y + (sy + 0.5) / SAMPLES;
+          // The topmost layer that covers the sample decides its colour.
+          for (let i = layers.length - 1; i >= 0; i -= 1) {
+            const layer = layers[i];
+            if (layer && layer.inside(px, py)) {
+              r += layer.colour[0];
+              g += layer.colour[1];
+              b += layer.colour[2];
+              a += 1;
+              break;
+            }
+          }
+        }
+      }
+      const offset = (y * WIDTH + x) * 4;
+      if (a > 0) {
+        pixels[offset] = Math.round(r / a);
+        pixels[offset + 1] = Math.round(g / a);
+        pixels[offset + 2] = Math.round(b / a);
+        pixels[offset + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
+      }
+    }
+  }
+  return pixels;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    rows.push(Buffer.from([0]), rgba.subarray(y * width * 4, (y + 1) * width * 4));
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const target = path.join(__dirname, '..', 'logo.png');
+fs.writeFileSync(target, encodePng(WIDTH, HEIGHT, render()));
+process.stdout.write(`wrote ${target}\n`);

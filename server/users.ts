@@ -1,0 +1,89 @@
+import type { Db } from './db';
+
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_NAME_LENGTH = 100;
+
+// The browser's own rule for e-mail inputs, with a dot required in the domain.
+const EMAIL_PATTERN =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** The address in the form it is stored, or null when it is not an address. */
+export function normaliseEmail(raw: string): string | null {
+  const email = raw.trim().toLowerCase();
+  if (email.length === 0 || email.length > MAX_EMAIL_LENGTH) return null;
+  return EMAIL_PATTERN.test(email) ? email : null;
+}
+
+/** A display name: trimmed, with at least one letter and no control characters. */
+export function normaliseName(raw: string): string | null {
+  const name = raw.trim();
+  if (name.length === 0 || name.length > MAX_NAME_LENGTH) return null;
+  if (/\p{Cc}/u.test(name) || !/\p{L}/u.test(name)) return null;
+  return name;
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  created_at: string;
+  email_verified_at: string | null;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db
+    .prepare('SELECT id, email, name, created_at, email_verified_at FROM users WHERE email = ?')
+    .get(email) as UserRow | undefined;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db
+    .prepare('SELECT id, email, name, created_at, email_verified_at FROM users WHERE id = ?')
+    .get(id) as UserRow | undefined;
+}
+
+export type MembershipStatus = 'joined' | 'disabled' | 'not_joined';
+
+export function membership(
+  db: Db,
+  userId: number,
+  platform: 'attendance' | 'keyjoust',
+): MembershipStatus {
+  const row = db
+    .prepare('SELECT status FROM platform_memberships WHERE user_id = ? AND platform = ?')
+    .get(userId, platform) as { status: 'joined' | 'disabled' } | undefined;
+  return row ? row.status : 'not_joined';
+}
+
+/** Institute members are the students enrolled on the attendance platform. */
+export function isInstituteMember(db: Db, userId: number): boolean {
+  return membership(db, userId, 'attendance') === 'joined';
+}
+
+/** The user record the app keeps and the Profile screen shows. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string;
+  created_at: string;
+  is_institute_user: boolean;
+  email_verified: boolean;
+}
+
+export function userRecord(db: Db, user: UserRow): UserRecord {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    created_at: user.created_at,
+    is_institute_user: isInstituteMember(db, user.id),
+    email_verified: user.email_verified_at !== null,
+  };
+}
+
+export function createUser(db: Db, email: string, name: string, createdAt: string): number {
+  const result = db
+    .prepare('INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)')
+    .run(email, name, createdAt);
+  return Number(result.lastInsertRowid);
+}
