@@ -10,6 +10,8 @@ export default config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // fast-check and others are meant to be used as `fc.property(...)`.
+      'import/no-named-as-default-member': 'off',
     },
   },
   {
