@@ -1,0 +1,414 @@
+import { API_BASE_URL } from '../../api/config';
+import {
+  deferred,
+  fakeLogger,
+  memoryStore,
+  scriptedFetch,
+  type FakeAnswer,
+  type LoggedLine,
+} from '../../test/fakes';
+import { Session } from '../session';
+import { STORAGE_KEYS } from '../storageKeys';
+import type { AuthResult } from '../types';
+
+const USER = { id: 7, name: 'Asha', email: 'asha@lumora.test' };
+const JSON_ONLY = { 'content-type': 'application/json' };
+
+function setup(routes: Record<string, FakeAnswer | FakeAnswer[]> = {}, stored = {}) {
+  const store = memoryStore(stored);
+  const log = fakeLogger();
+  const http = scriptedFetch(routes);
+  const session = new Session({ http, log, store });
+  return { session, store, log, http };
+}
+
+const entries = (store: ReturnType<typeof memoryStore>) => Object.fromEntries(store.entries);
+const logged = (lines: LoggedLine[]) =>
+  lines.map(({ level, label, values }) => [level, label, ...values]);
+
+describe('sendOtp', () => {
+  test.each<[string, Parameters<Session['sendOtp']>, string]>([
+    [
+      'an existing user (defaults)',
+      ['a@b.test'],
+      '{"email":"a@b.test","name":null,"isNewUser":false}',
+    ],
+    [
+      'an existing user, name given as none',
+      ['a@b.test', null, false],
+      '{"email":"a@b.test","name":null,"isNewUser":false}',
+    ],
+    [
+      'a new user, untrimmed',
+      [' A@B.test ', ' Asha ', true],
+      '{"email":" A@B.test ","name":" Asha ","isNewUser":true}',
+    ],
+    ['a new user with an empty name', ['', '', true], '{"email":"","name":"","isNewUser":true}'],
+  ])('%s: POSTs the fields unchanged, in order', async (_case, args, body) => {
+    const { session, http } = setup({ 'user-send-otp.php': { status: 200, body: { email: 'x' } } });
+    await session.sendOtp(...args);
+    expect(http.requests).toEqual([
+      {
+        url: `${API_BASE_URL}user-send-otp.php`,
+        method: 'POST',
+        headers: JSON_ONLY,
+        body,
+        cache: undefined,
+      },
+    ]);
+  });
+
+  test.each<[string, FakeAnswer, AuthResult]>([
+    [
+      '200 with the address',
+      { status: 200, body: { success: true, email: 'to@x.test' } },
+      { ok: true, email: 'to@x.test' },
+    ],
+    [
+      '200 without success',
+      { status: 200, body: { email: 'to@x.test' } },
+      { ok: true, email: 'to@x.test' },
+    ],
+    ['200 without an address', { status: 200, body: { success: true } }, { ok: true, email: null }],
+    ['200 not JSON', { status: 200, text: 'Code sent' }, { ok: true, email: null }],
+    ['299', { status: 299, body: { email: 'to@x.test' } }, { ok: true, email: 'to@x.test' }],
+    [
+      '200, success false',
+      { status: 200, body: { success: false } },
+      { ok: false, message: 'Failed to send OTP' },
+    ],
+    [
+      '200, success false, empty message',
+      { status: 200, body: { success: false, message: '' } },
+      { ok: false, message: 'Failed to send OTP' },
+    ],
+    [
+      '200, success false, a message',
+      { status: 200, body: { success: false, message: 'Too many requests' } },
+      { ok: false, message: 'Too many requests' },
+    ],
+    [
+      '404 with a message and success true',
+      { status: 404, body: { success: true, message: 'No account found' } },
+      { ok: false, message: 'No account found' },
+    ],
+    [
+      '300',
+      { status: 300, body: { email: 'to@x.test' } },
+      { ok: false, message: 'Failed to send OTP' },
+    ],
+    ['500 not JSON', { status: 500, text: '<html>' }, { ok: false, message: 'Failed to send OTP' }],
+    [
+      'no answer',
+      { fail: 'Network request failed' },
+      { ok: false, message: 'Network request failed' },
+    ],
+  ])('%s', async (_case, answer, result) => {
+    const { session, log, store } = setup({ 'user-send-otp.php': answer });
+    expect(await session.sendOtp('a@b.test')).toEqual(result);
+    expect(logged(log.lines)).toEqual(
+      result.ok ? [] : [['error', 'Send OTP error:', result.message]],
+    );
+    // A code request never touches the session.
+    expect(session.getState().accessToken).toBeNull();
+    expect(store.calls).toBe(0);
+  });
+});
+
+describe('verifyOtp', () => {
+  const tokens = { accessToken: 'a1', refreshToken: 'r1' };
+  const stale = { [STORAGE_KEYS.USER]: JSON.stringify({ id: 1 }) };
+
+  test.each<[string, string | null | undefined, string]>([
+    ['an address', 'a@b.test', '{"email":"a@b.test","otp":"012345"}'],
+    ['an empty address', '', '{"email":"","otp":"012345"}'],
+    ['no address (null)', null, '{"otp":"012345"}'],
+    ['no address (undefined)', undefined, '{"otp":"012345"}'],
+  ])('with %s: POSTs the code as a JSON string', async (_case, email, body) => {
+    const { session, http } = setup({ 'user-verify-otp.php': { status: 200, body: tokens } });
+    await session.verifyOtp(email, '012345');
+    expect(http.requests).toEqual([
+      {
+        url: `${API_BASE_URL}user-verify-otp.php`,
+        method: 'POST',
+        headers: JSON_ONLY,
+        body,
+        cache: undefined,
+      },
+    ]);
+  });
+
+  test.each<[string, unknown, typeof USER | null]>([
+    ['with a user', { ...tokens, user: USER }, USER],
+    ['without a user', tokens, null],
+    ['with a user that is not an object', { ...tokens, user: 'Asha' }, null],
+    ['without success, with a user', { success: true, ...tokens, user: USER }, USER],
+  ])('success %s saves the session, memory and store', async (_case, body, user) => {
+    const { session, store, log } = setup({ 'user-verify-otp.php': { status: 200, body } }, stale);
+    expect(await session.verifyOtp('a@b.test', '123456')).toEqual({ ok: true });
+    expect(session.getState()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1', user });
+    expect(entries(store)).toEqual({
+      ACCESS_TOKEN: 'a1',
+      REFRESH_TOKEN: 'r1',
+      ...(user ? { USER: JSON.stringify(user) } : {}),
+    });
+    expect(log.lines).toEqual([]);
+  });
+
+  const missing = 'Invalid verification response (missing tokens)';
+  test.each<[string, FakeAnswer, string]>([
+    [
+      '200, success false',
+      { status: 200, body: { success: false, ...tokens } },
+      'Verification failed',
+    ],
+    [
+      '200, success false, a message',
+      { status: 200, body: { success: false, message: 'Wrong code' } },
+      'Wrong code',
+    ],
+    [
+      '401 with a message and tokens',
+      { status: 401, body: { message: 'Code expired', ...tokens } },
+      'Code expired',
+    ],
+    ['500, empty message', { status: 500, body: { message: '' } }, 'Verification failed'],
+    ['500 not JSON', { status: 500, text: 'Bad gateway' }, 'Verification failed'],
+    ['200 without a refresh token', { status: 200, body: { accessToken: 'a1' } }, missing],
+    [
+      '200 without an access token',
+      { status: 200, body: { refreshToken: 'r1', user: USER } },
+      missing,
+    ],
+    [
+      '200 with an empty access token',
+      { status: 200, body: { accessToken: '', refreshToken: 'r1' } },
+      missing,
+    ],
+    [
+      '200 with a numeric token',
+      { status: 200, body: { accessToken: 5, refreshToken: 'r1' } },
+      missing,
+    ],
+    ['200 not JSON', { status: 200, text: 'ok' }, missing],
+    ['no answer', { fail: 'Network request failed' }, 'Network request failed'],
+  ])('%s → fails with its message, saves nothing', async (_case, answer, message) => {
+    const { session, store, log } = setup({ 'user-verify-otp.php': answer }, stale);
+    expect(await session.verifyOtp('a@b.test', '123456')).toEqual({ ok: false, message });
+    expect(logged(log.lines)).toEqual([['error', 'OTP verification error:', message]]);
+    expect(session.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
+    expect(entries(store)).toEqual(stale);
+  });
+
+  test('the access token is held before the store writes end', async () => {
+    const gate = deferred<undefined>();
+    const inner = memoryStore();
+    const store = {
+      ...inner,
+      setItem: async (key: string, value: string) => {
+        await gate.promise;
+        return inner.setItem(key, value);
+      },
+    };
+    const http = scriptedFetch({ 'user-verify-otp.php': { status: 200, body: tokens } });
+    const session = new Session({ http, log: fakeLogger(), store });
+    let settled = false;
+    const verifying = session.verifyOtp('a@b.test', '123456').then((r) => {
+      settled = true;
+      return r;
+    });
+    while (session.getState().accessToken === null) await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    gate.resolve(undefined);
+    expect(await verifying).toEqual({ ok: true });
+    expect(inner.entries.get(STORAGE_KEYS.ACCESS)).toBe('a1');
+  });
+});
+
+describe('logout', () => {
+  test('with no refresh token held: no request, session cleared', async () => {
+    const { session, http, store, log } = setup();
+    await session.saveSession('a1', null, USER);
+    await session.logout();
+    expect(http.requests).toEqual([]);
+    expect(session.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
+    expect(entries(store)).toEqual({});
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['accepts', { status: 200, body: { success: true } }],
+    ['refuses', { status: 401, body: { success: false, message: 'Unknown token' } }],
+    ['answers 500, not JSON', { status: 500, text: '<html>' }],
+    ['unreachable', { fail: 'Network request failed' }],
+  ])('server %s: one request, then cleared, nothing logged', async (_case, answer) => {
+    const { session, http, store, log } = setup({ 'user-logout.php': answer });
+    await session.saveSession('a1', 'r1', USER);
+    await session.logout();
+    expect(http.requests).toEqual([
+      {
+        url: `${API_BASE_URL}user-logout.php`,
+        method: 'POST',
+        headers: JSON_ONLY,
+        body: '{"refreshToken":"r1"}',
+        cache: undefined,
+      },
+    ]);
+    expect(session.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
+    expect(entries(store)).toEqual({});
+    expect(log.lines).toEqual([]);
+  });
+
+  test('the session stays until the sign-out request has ended', async () => {
+    const answer = deferred<Response>();
+    const { session } = setup({ 'user-logout.php': () => answer.promise });
+    await session.saveSession('a1', 'r1', USER);
+    const leaving = session.logout();
+    await new Promise((r) => setImmediate(r));
+    expect(session.getState().accessToken).toBe('a1');
+    answer.reject(new TypeError('Network request failed'));
+    await leaving;
+    expect(session.getState().accessToken).toBeNull();
+  });
+});
+
+describe('authFetch', () => {
+  const PATH = 'get-user-data.php';
+  const reply = (status: number, n: number): FakeAnswer => ({ status, body: { n } });
+  const refreshed = { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } };
+
+  async function signedIn(routes: Record<string, FakeAnswer | FakeAnswer[]>) {
+    const parts = setup(routes);
+    await parts.session.saveSession('a1', 'r1', USER);
+    return parts;
+  }
+
+  const bearers = (http: ReturnType<typeof scriptedFetch>) =>
+    http.to(PATH).map((request) => request.headers.authorization);
+
+  test('signed out: a plain GET without "Authorization"; the 401 comes back', async () => {
+    const { session, http } = setup({ [PATH]: reply(401, 1), 'user-refresh-token.php': refreshed });
+    const response = await session.authFetch(PATH);
+    expect(response.status).toBe(401);
+    // No refresh token is held either, so the refresh gives up without a request.
+    expect(http.requests).toEqual([
+      { url: API_BASE_URL + PATH, method: 'GET', headers: {}, body: undefined, cache: undefined },
+    ]);
+  });
+
+  test("keeps the caller's settings and replaces the caller's own Authorization", async () => {
+    const { session, http } = await signedIn({ [PATH]: reply(200, 1) });
+    await session.authFetch(PATH, {
+      method: 'POST',
+      headers: { authorization: 'Bearer forged', 'X-Trace': 't1' },
+      body: '{"a":1}',
+      cache: 'no-store',
+    });
+    expect(http.requests).toEqual([
+      {
+        url: API_BASE_URL + PATH,
+        method: 'POST',
+        headers: { authorization: 'Bearer a1', 'x-trace': 't1' },
+        body: '{"a":1}',
+        cache: 'no-store',
+      },
+    ]);
+  });
+
+  test.each<
+    [string, FakeAnswer[], FakeAnswer, number, (string | undefined)[], number, string | null]
+  >([
+    ['200', [reply(200, 1)], refreshed, 1, ['Bearer a1'], 0, 'a1'],
+    ['403', [reply(403, 1)], refreshed, 1, ['Bearer a1'], 0, 'a1'],
+    ['500', [reply(500, 1)], refreshed, 1, ['Bearer a1'], 0, 'a1'],
+    [
+      '401, refresh, 200',
+      [reply(401, 1), reply(200, 2)],
+      refreshed,
+      2,
+      ['Bearer a1', 'Bearer a2'],
+      1,
+      'a2',
+    ],
+    [
+      '401, refresh, 401',
+      [reply(401, 1), reply(401, 2)],
+      refreshed,
+      2,
+      ['Bearer a1', 'Bearer a2'],
+      1,
+      'a2',
+    ],
+    [
+      '401, refresh refused',
+      [reply(401, 1)],
+      { status: 401, body: { success: false } },
+      1,
+      ['Bearer a1'],
+      1,
+      null,
+    ],
+    [
+      '401, refresh unanswered',
+      [reply(401, 1)],
+      { fail: 'Network request failed' },
+      1,
+      ['Bearer a1'],
+      1,
+      null,
+    ],
+  ])('%s', async (_case, answers, refresh, answerNo, sent, refreshes, tokenAfter) => {
+    const { session, http, store } = await signedIn({
+      [PATH]: answers,
+      'user-refresh-token.php': refresh,
+    });
+    const response = await session.authFetch(PATH);
+    expect(await response.json()).toEqual({ n: answerNo });
+    expect(bearers(http)).toEqual(sent);
+    expect(http.to('user-refresh-token.php')).toHaveLength(refreshes);
+    expect(session.getState().accessToken).toBe(tokenAfter);
+    if (tokenAfter === null) expect(entries(store)).toEqual({});
+  });
+
+  test.each<[string, FakeAnswer[]]>([
+    ['first', [{ fail: 'Network request failed' }]],
+    ['second', [reply(401, 1), { fail: 'Network request failed' }]],
+  ])(
+    'a %s attempt without an answer rejects with the client failure, unlogged',
+    async (_c, answers) => {
+      const { session, log } = await signedIn({
+        [PATH]: answers,
+        'user-refresh-token.php': refreshed,
+      });
+      await expect(session.authFetch(PATH)).rejects.toThrow('Network request failed');
+      expect(log.lines).toEqual([]);
+    },
+  );
+
+  test('the second attempt uses the token of its own refresh, not a later one', async () => {
+    const gate = deferred<undefined>();
+    const inner = memoryStore();
+    let held = false;
+    const store = {
+      ...inner,
+      setItem: async (key: string, value: string) => {
+        if (held) await gate.promise;
+        return inner.setItem(key, value);
+      },
+    };
+    const http = scriptedFetch({
+      [PATH]: [reply(401, 1), reply(200, 2)],
+      'user-refresh-token.php': refreshed,
+    });
+    const session = new Session({ http, log: fakeLogger(), store });
+    await session.saveSession('a1', 'r1', USER);
+    held = true;
+    const fetching = session.authFetch(PATH);
+    while (session.getState().accessToken !== 'a2') await new Promise((r) => setImmediate(r));
+    // Another sign-in lands while the refresh is still being stored.
+    const other = session.saveSession('a3', 'r3', null);
+    gate.resolve(undefined);
+    await Promise.all([fetching, other]);
+    expect(bearers(http)).toEqual(['Bearer a1', 'Bearer a2']);
+  });
+});
