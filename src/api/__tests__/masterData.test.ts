@@ -1,0 +1,346 @@
+import { fakeLogger, scriptedFetch, type FakeAnswer } from '../../test/fakes';
+import { API_BASE_URL } from '../config';
+import { toDashboardData, type AttendanceRecord, type DashboardData } from '../dashboardData';
+import { MasterData } from '../masterData';
+
+const emptyUser = {
+  email: '',
+  name: '',
+  appUserId: null,
+  isInstituteUser: false,
+  isInstituteVerified: false,
+};
+const zeroSummary = { totalPlatforms: 0, successful: 0, failed: 0, disabled: 0, notJoined: 0 };
+
+const emptyDashboard: DashboardData = {
+  success: null,
+  message: null,
+  userInfo: emptyUser,
+  attendance: null,
+  keyjoust: null,
+  summary: zeroSummary,
+};
+
+const emptyAttendance: AttendanceRecord = {
+  platformName: null,
+  status: 'success',
+  executionTime: null,
+  personalInfo: {
+    id: null,
+    name: null,
+    email: null,
+    contact: null,
+    address: null,
+    profilePhoto: null,
+    bio: null,
+    tagline: null,
+    availability: null,
+  },
+  academicInfo: {
+    studentType: null,
+    course: null,
+    branchName: null,
+    branchAddress: null,
+    qualification: null,
+    courseCompleted: null,
+    joinedDate: null,
+    verificationStatus: null,
+  },
+  attendanceSummary: {
+    totalWorkingDays: null,
+    daysPresent: null,
+    daysAbsent: null,
+    attendancePercentage: null,
+  },
+  examSummary: { totalExams: null, passed: null, failed: null, averagePercentage: null },
+  examResults: [],
+  professionalInfo: {
+    githubUrl: null,
+    linkedinUrl: null,
+    resumeFile: null,
+    projects: [],
+    achievements: [],
+    skills: [],
+  },
+};
+
+const platforms = (attendance: unknown, keyjoust?: unknown) => ({
+  platforms: { attendance, keyjoust },
+});
+
+describe('toDashboardData', () => {
+  test.each<[string, unknown, Partial<DashboardData>]>([
+    ['a body that is JSON null', null, emptyDashboard],
+    ['a body that is a list', [1, { success: true }], emptyDashboard],
+    ['a body that is a text', 'hello', emptyDashboard],
+    ['an empty object', {}, emptyDashboard],
+    [
+      'user_info with falsy values',
+      {
+        user_info: {
+          email: 0,
+          name: null,
+          app_user_id: 0,
+          is_institute_user: 0,
+          is_institute_verified: '',
+        },
+      },
+      { userInfo: emptyUser },
+    ],
+    [
+      'user_info with truthy values',
+      {
+        user_info: {
+          email: 'a@b.test',
+          name: 'Asha',
+          app_user_id: 42,
+          is_institute_user: 1,
+          is_institute_verified: 'yes',
+        },
+      },
+      {
+        userInfo: {
+          email: 'a@b.test',
+          name: 'Asha',
+          appUserId: 42,
+          isInstituteUser: true,
+          isInstituteVerified: true,
+        },
+      },
+    ],
+    ['user_info that is a list', { user_info: [{ name: 'X' }] }, { userInfo: emptyUser }],
+    ['summary missing', { success: true }, { success: true, summary: zeroSummary }],
+    [
+      'summary with one counter null',
+      {
+        summary: { total_platforms: 2, successful: 1, failed: null, disabled: 0, not_joined: 1 },
+      },
+      { summary: { totalPlatforms: 2, successful: 1, failed: 0, disabled: 0, notJoined: 1 } },
+    ],
+    ['summary that is a text', { summary: 'two' }, { summary: zeroSummary }],
+    [
+      'success and message carried as sent, of any kind',
+      { success: false, message: { text: 'partial' } },
+      { success: false, message: { text: 'partial' } },
+    ],
+    [
+      'attendance "success" without data',
+      platforms({ status: 'success' }),
+      { attendance: emptyAttendance, keyjoust: null },
+    ],
+    [
+      'attendance "success" whose data is a list',
+      platforms({ status: 'success', data: [1, 2] }),
+      { attendance: emptyAttendance },
+    ],
+    [
+      'keyjoust "not_joined" without call_to_action',
+      platforms(undefined, { status: 'not_joined', platform_name: 'Keyjoust' }),
+      {
+        attendance: null,
+        keyjoust: { status: 'not_joined', platformName: 'Keyjoust', callToAction: null },
+      },
+    ],
+    [
+      'attendance "not_joined" with its invitation, extra keys kept',
+      platforms({
+        status: 'not_joined',
+        call_to_action: { title: 'Join', action_url: 'https://x.test', extra: [1] },
+      }),
+      {
+        attendance: {
+          status: 'not_joined',
+          platformName: null,
+          callToAction: { title: 'Join', action_url: 'https://x.test', extra: [1] },
+        },
+      },
+    ],
+    [
+      'an invitation that is not an object',
+      platforms({ status: 'not_joined', call_to_action: 'join us' }),
+      { attendance: { status: 'not_joined', platformName: null, callToAction: null } },
+    ],
+    ['platforms that is a list', { platforms: [{ status: 'success' }] }, emptyDashboard],
+    ['a platform that is a text', platforms('success', 'not_joined'), emptyDashboard],
+  ])('%s', (_name, body, expected) => {
+    expect(toDashboardData(body)).toEqual({ ...emptyDashboard, ...expected });
+  });
+
+  test.each([['disabled'], ['error'], ['Success'], ['SUCCESS'], ['Not_Joined'], [' success'], [1]])(
+    'a platform status of %p gives no slot',
+    (status) => {
+      const data = toDashboardData(platforms({ status }, { status, call_to_action: {} }));
+      expect(data.attendance).toBeNull();
+      expect(data.keyjoust).toBeNull();
+    },
+  );
+
+  test('a platform without status gives no slot, even with data', () => {
+    const data = toDashboardData(platforms({ data: { exam_results: [1] } }));
+    expect(data.attendance).toBeNull();
+  });
+
+  test('a full attendance record maps every field and keeps exam entries as sent', () => {
+    const exams = [
+      { id: 9, exam_type: 'Module Exam', result: 'Pass', scored: 71, out_of: 100, date: 'x' },
+      { id: 3, exam_type: 'Weekly Test', result: 'Fail', percentage: 35, extra_key: true },
+      'odd entry',
+    ];
+    const attendance = toDashboardData(
+      platforms({
+        status: 'success',
+        platform_name: 'Lumora Attendance',
+        execution_time_ms: 4.5,
+        data: {
+          personal_info: { id: 1, name: 'A', profile_photo: 'https://p.test/a.png', bio: null },
+          academic_info: { course: 'Web', branch_name: 'Pune', course_completed: false },
+          attendance_summary: {
+            total_working_days: 63,
+            days_present: 57,
+            days_absent: 6,
+            attendance_percentage: '90.48',
+          },
+          exam_summary: { total_exams: 6, passed: 5, failed: 1, average_percentage: 72.83 },
+          exam_results: exams,
+          professional_info: {
+            github_url: 'https://g.test',
+            projects: [{ title: 'P' }],
+            achievements: 'none',
+            skills: ['CSS', 'Git'],
+          },
+        },
+      }),
+    ).attendance;
+    expect(attendance).toEqual({
+      ...emptyAttendance,
+      platformName: 'Lumora Attendance',
+      executionTime: 4.5,
+      personalInfo: {
+        ...emptyAttendance.personalInfo,
+        id: 1,
+        name: 'A',
+        profilePhoto: 'https://p.test/a.png',
+      },
+      academicInfo: {
+        ...emptyAttendance.academicInfo,
+        course: 'Web',
+        branchName: 'Pune',
+        courseCompleted: false,
+      },
+      attendanceSummary: {
+        totalWorkingDays: 63,
+        daysPresent: 57,
+        daysAbsent: 6,
+        attendancePercentage: '90.48',
+      },
+      examSummary: { totalExams: 6, passed: 5, failed: 1, averagePercentage: 72.83 },
+      examResults: exams,
+      professionalInfo: {
+        ...emptyAttendance.professionalInfo,
+        githubUrl: 'https://g.test',
+        projects: [{ title: 'P' }],
+        skills: ['CSS', 'Git'],
+      },
+    });
+  });
+
+  test('a full typing-game record maps every field; missing parts are present and empty', () => {
+    const keyjoust = toDashboardData(
+      platforms(undefined, {
+        status: 'success',
+        platform_name: 'Keyjoust',
+        data: {
+          user_info: { id: 'KJ-1', name: 'kab', email: 'k@t.test', profile_image: null },
+          solo_stats: {
+            rank: { current: 'Gold', image: null, highest_achieved: 'Gold' },
+            points: {
+              current: 1250,
+              min_for_rank: 1200,
+              max_for_rank: 1999,
+              to_next_rank: 750,
+              percentage: 6.3,
+              next_rank: 'Platinum',
+            },
+            matches: { total: 24, wins: 16, win_rate: 66.7, win_streak: 1 },
+            performance: { best_wpm: 57.4, average_wpm: 50.7, average_accuracy: 92.6 },
+            last_match_date: '2026-11-20T10:00:00.000Z',
+          },
+          multiplayer_stats: { matches: { total: 12, wins: 4, win_rate: 33.3 } },
+        },
+      }),
+    ).keyjoust;
+    expect(keyjoust).toEqual({
+      platformName: 'Keyjoust',
+      status: 'success',
+      executionTime: null,
+      userInfo: { id: 'KJ-1', name: 'kab', email: 'k@t.test', profileImage: null },
+      soloStats: {
+        rank: { current: 'Gold', image: null, highestAchieved: 'Gold' },
+        points: {
+          current: 1250,
+          minForRank: 1200,
+          maxForRank: 1999,
+          toNextRank: 750,
+          percentage: 6.3,
+          nextRank: 'Platinum',
+        },
+        matches: { total: 24, wins: 16, winRate: 66.7, winStreak: 1 },
+        performance: { bestWpm: 57.4, averageWpm: 50.7, averageAccuracy: 92.6 },
+        lastMatchDate: '2026-11-20T10:00:00.000Z',
+      },
+      multiplayerStats: {
+        matches: { total: 12, wins: 4, winRate: 33.3 },
+        performance: { bestWpm: null, averageWpm: null, averageAccuracy: null },
+      },
+    });
+  });
+});
+
+describe('MasterData', () => {
+  const call = async (answer: FakeAnswer) => {
+    const http = scriptedFetch({ 'master-api.php': answer });
+    const log = fakeLogger();
+    const result = MasterData('tok-1', { http, log }).then(
+      (data) => ({ data }),
+      (error: unknown) => ({ error }),
+    );
+    return { outcome: await result, http, log };
+  };
+
+  test('posts with the bearer token and no body or ngrok header', async () => {
+    const { http } = await call({ status: 200, body: {} });
+    expect(http.requests).toEqual([
+      {
+        url: `${API_BASE_URL}master-api.php`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+        body: undefined,
+        cache: undefined,
+      },
+    ]);
+  });
+
+  test('a 2xx answer whose success is false still gives a record, and logs nothing', async () => {
+    const { outcome, log } = await call({ status: 200, body: { success: false, message: 'no' } });
+    expect(outcome).toEqual({ data: { ...emptyDashboard, success: false, message: 'no' } });
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each<[string, FakeAnswer, string | RegExp]>([
+    ['401 with a message', { status: 401, body: { message: 'Token expired' } }, 'Token expired'],
+    ['401 with an empty message', { status: 401, body: { message: '' } }, 'HTTP 401'],
+    ['500 with a null body', { status: 500, body: null }, 'HTTP 500'],
+    ['502 with a body that is not JSON', { status: 502, text: '<html>' }, /JSON/],
+    ['200 with a body that is not JSON', { status: 200, text: '' }, /JSON/],
+    ['a failed connection', { fail: 'Network request failed' }, 'Network request failed'],
+  ])('%s fails, logged once and passed on unchanged', async (_name, answer, message) => {
+    const { outcome, log } = await call(answer);
+    expect('error' in outcome).toBe(true);
+    const error = 'error' in outcome ? outcome.error : undefined;
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(message);
+    expect(log.lines).toEqual([
+      { level: 'error', label: 'Error fetching master data:', values: [error] },
+    ]);
+  });
+});
