@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Services } from '../../../platform/types';
+import {
+  deferred,
+  fakeLogger,
+  fakeOpener,
+  fakeServices,
+  jsonResponse,
+  scriptedFetch,
+  type FakeAnswer,
+} from '../../../test/fakes';
+import { renderScreen } from '../../../test/renderScreen';
+import { Lecture } from '../Lecture';
+
+const NOW_S = 1_800_000_000;
+
+const video = (title: string, age: number, extra: Record<string, unknown> = {}) => ({
+  id: title,
+  title,
+  link: `https://www.youtube.com/watch?v=${title}`,
+  created_at: NOW_S - age,
+  ...extra,
+});
+
+function catalogue(videos: unknown[], playlists: unknown[] = []): FakeAnswer {
+  return { status: 200, body: { success: true, videos, playlists } };
+}
+
+async function show(answer: FakeAnswer, overrides: Partial<Services> = {}) {
+  const http = scriptedFetch({ 'get-videos.php': answer });
+  const log = fakeLogger();
+  const opener = fakeOpener();
+  const services = fakeServices({ http, log, opener, now: () => NOW_S * 1000, ...overrides });
+  const view = await renderScreen(<Lecture />, { services });
+  return { ...view, http, log, opener };
+}
+
+/** Row titles on screen, top to bottom (pills carry no time line). */
+function rowTitles(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((element) => element.props.accessibilityLabel as string)
+    .filter((label) => !['All', 'Numbers', 'Texts', 'Empty', 'Web'].includes(label));
+}
+
+const pill = (name: string) => screen.getByRole('button', { name });
+
+test('shows the loading text, then the catalogue newest first with relative times', async () => {
+  const answer = deferred<Response>();
+  await show(() => answer.promise);
+  expect(screen.getByText('Video Lectures')).toBeOnTheScreen();
+  expect(screen.getByText('Loading videos...')).toBeOnTheScreen();
+  expect(pill('All')).toBeSelected();
+
+  await act(async () =>
+    answer.resolve(
+      jsonResponse(200, {
+        success: true,
+        videos: [
+          video('old', 2 * 86400),
+          video('new', 30),
+          video('mid', 0, { created_at: String(NOW_S - 7200) }),
+        ],
+        playlists: [{ id: 1, name: 'Web' }],
+      }),
+    ),
+  );
+
+  expect(screen.queryByText('Loading videos...')).toBeNull();
+  expect(rowTitles()).toEqual(['new', 'mid', 'old']);
+  expect(screen.getByText('Just now')).toBeOnTheScreen();
+  expect(screen.getByText('2 hours ago')).toBeOnTheScreen();
+  expect(screen.getByText('2 days ago')).toBeOnTheScreen();
+  expect(pill('Web')).not.toBeSelected();
+});
+
+describe('playlist filter', () => {
+  // Ids are compared as JSON values: 3 and "3" are different playlists.
+  const playlists = [
+    { id: 3, name: 'Numbers' },
+    { id: '3', name: 'Texts' },
+    { id: 9, name: 'Empty' },
+  ];
+  const videos = [
+    video('by-number', 10, { playlist_id: 3 }),
+    video('by-text', 20, { playlist_id: '3' }),
+    video('no-playlist', 30),
+    video('unknown-playlist', 40, { playlist_id: 99 }),
+  ];
+
+  test.each([
+    ['Numbers', ['by-number']],
+    ['Texts', ['by-text']],
+    ['All', ['by-number', 'by-text', 'no-playlist', 'unknown-playlist']],
+  ])('"%s" shows %p', async (name, expected) => {
+    await show(catalogue(videos, playlists));
+    await fireEvent.press(pill('Numbers'));
+    await fireEvent.press(pill(name));
+    expect(rowTitles()).toEqual(expected);
+    for (const other of ['All', 'Numbers', 'Texts', 'Empty']) {
+      if (other === name) expect(pill(other)).toBeSelected();
+      else expect(pill(other)).not.toBeSelected();
+    }
+  });
+
+  test('a playlist without videos shows the empty text and stays selected', async () => {
+    await show(catalogue(videos, playlists));
+    await fireEvent.press(pill('Empty'));
+    expect(screen.getByText('No videos available')).toBeOnTheScreen();
+    expect(rowTitles()).toEqual([]);
+    expect(pill('Empty')).toBeSelected();
+  });
+});
+
+test.each<[string, FakeAnswer]>([
+  ['server down', { fail: 'Network request failed' }],
+  ['server error', { status: 500, body: {} }],
+  ['refused', { status: 200, body: { success: false, message: 'Maintenance' } }],
+])('without a catalogue (%s) only "All" and the empty text show', async (_, answer) => {
+  const { log } = await show(answer);
+  expect(screen.getByText('No videos available')).toBeOnTheScreen();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['All']);
+  expect(pill('All')).toBeSelected();
+  expect(log.lines).toHaveLength(1);
+});
+
+test('relative times follow the clock at each redraw', async () => {
+  let nowMs = NOW_S * 1000;
+  await show(catalogue([video('clip', 0, { playlist_id: 1 })], [{ id: 1, name: 'Web' }]), {
+    now: () => nowMs,
+  });
+  expect(screen.getByText('Just now')).toBeOnTheScreen();
+
+  nowMs += 3600 * 1000;
+  await fireEvent.press(pill('Web'));
+  expect(screen.getByText('1 hours ago')).toBeOnTheScreen();
+});
+
+describe('opening a video', () => {
+  test.each([
+    ['https://www.youtube.com/watch?v=a1', true],
+    ['http://youtu.be/a1', true],
+    ['javascript:alert(1)', false],
+    ['intent://youtube.com/watch?v=a1#Intent;end', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('%p is opened: %p', async (link, opens) => {
+    const { opener, log } = await show(catalogue([video('clip', 0, { link })]));
+    await fireEvent.press(screen.getByRole('button', { name: 'clip' }));
+    expect(opener.opened).toEqual(opens ? [link] : []);
+    expect(log.labels()).toEqual(opens ? [] : ['Error opening video:']);
+  });
+
+  test('a link the system cannot open is logged and nothing else happens', async () => {
+    const failure = new Error('No app handles this link');
+    const opener = {
+      ...fakeOpener(),
+      open: async () => {
+        throw failure;
+      },
+    };
+    const { log } = await show(catalogue([video('clip', 0)]), { opener });
+    await fireEvent.press(screen.getByRole('button', { name: 'clip' }));
+    expect(log.lines).toEqual([
+      { level: 'error', label: 'Error opening video:', values: [failure] },
+    ]);
+    expect(screen.getByRole('button', { name: 'clip' })).toBeOnTheScreen();
+  });
+});
+
+test('loads the catalogue once, also across filter presses', async () => {
+  const { http } = await show(catalogue([video('clip', 0)], [{ id: 1, name: 'Web' }]));
+  await fireEvent.press(pill('Web'));
+  await fireEvent.press(pill('All'));
+  expect(http.to('get-videos.php')).toHaveLength(1);
+});
