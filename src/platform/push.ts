@@ -1,8 +1,32 @@
-import type { PushClient } from './types';
+import type { Notification } from 'expo-notifications';
 
-// Filled in with the notifications work; until then it behaves like the web form.
+import { isPushed, notificationsModule } from './pushModule';
+import type { PushClient, PushMessage } from './types';
+
+// Firebase Cloud Messaging through expo-notifications: the device push token
+// is the FCM registration token, and foreground messages arrive at the
+// received listener with the raw FCM message under the trigger.
+
+function pushMessage(notification: Notification): PushMessage {
+  const { trigger, content } = notification.request;
+  if (trigger && 'remoteMessage' in trigger && trigger.remoteMessage) {
+    return { ...trigger.remoteMessage };
+  }
+  // iOS hands over the payload's content instead of an FCM message.
+  return { notification: { title: content.title, body: content.body }, data: content.data };
+}
+
 export const push: PushClient = {
-  requestPermission: async () => 'unsupported',
-  getToken: () => Promise.reject(new Error('Push messaging is not set up')),
-  onForegroundMessage: () => ({ remove: () => undefined }),
+  requestPermission: () => notificationsModule().requestPermissionsAsync(),
+  getToken: async () => {
+    const token = await notificationsModule().getDevicePushTokenAsync();
+    if (typeof token.data !== 'string') throw new Error(`No push token on ${token.type}`);
+    return token.data;
+  },
+  onForegroundMessage: (handler) =>
+    notificationsModule().addNotificationReceivedListener((notification) => {
+      // The app's own local notifications arrive here too; handling them as
+      // pushed messages would show each one again, without end.
+      if (isPushed(notification)) handler(pushMessage(notification));
+    }),
 };

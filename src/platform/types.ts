@@ -39,8 +39,9 @@ export interface DeviceInfo {
   buildNumber(): string | null;
 }
 
+/** A pushed message as the push service hands it over; every part may be missing or null. */
 export interface PushMessage {
-  notification?: { title?: string; body?: string };
+  notification?: { title?: string | null; body?: string | null } | null;
   [key: string]: unknown;
 }
 
@@ -52,6 +53,7 @@ export interface PushClient {
   requestPermission(): Promise<unknown>;
   /** Fails where the platform has no push token. */
   getToken(): Promise<string>;
+  /** Only pushed messages reach the handler, never the app's own local notifications. */
   onForegroundMessage(handler: (message: PushMessage) => void): Subscription;
 }
 
