@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getYoutubeVideos, type Playlist, type Video } from '../../api/videos';
@@ -140,11 +149,15 @@ function Pill({
   selected: boolean;
   onPress: () => void;
 }) {
+  // Native screen readers announce the selected state; in a browser the pill
+  // is a toggle button (aria-selected is not allowed on buttons there).
+  const webState: object = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      {...webState}
       onPress={onPress}
       style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}
     >
