@@ -54,7 +54,8 @@ const refreshSchema = {
   additionalProperties: false,
   required: ['refreshToken'],
   properties: {
-    refreshToken: { type: 'string', minLength: 1, maxLength: 256 },
+    // The exact form of the tokens this server issues: 32 random bytes in base64url.
+    refreshToken: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
   },
 } as const;
 

@@ -1,0 +1,396 @@
+/** @jest-environment node */
+import { Writable } from 'node:stream';
+import { API, startTestServer, tableCounts, type TestServer } from './support';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const MEMBER = 'member@lumora.test';
+const MINUTE = 60_000;
+
+async function requestCode(email = MEMBER) {
+  return server.call('POST', 'user-send-otp.php', {
+    body: { email, name: null, isNewUser: false },
+  });
+}
+
+async function verify(otp: string | null, email = MEMBER) {
+  return server.call('POST', 'user-verify-otp.php', { body: { email, otp } });
+}
+
+function wrongCode(right: string | null): string {
+  return right === '000000' ? '111111' : '000000';
+}
+
+describe('sign-in codes', () => {
+  test.each([
+    ['just inside the ten minutes', 10 * MINUTE - 1000, 200],
+    ['at ten minutes', 10 * MINUTE, 400],
+    ['long after', 3 * 60 * MINUTE, 400],
+  ])('a code checked %s', async (_case, elapsed, status) => {
+    await requestCode();
+    const otp = server.mailer.latestCode(MEMBER);
+    server.clock.advance(elapsed);
+    const response = await verify(otp);
+    expect(response.statusCode).toBe(status);
+    if (status !== 200) expect(response.json().message).toMatch(/expired/);
+  });
+
+  test('five wrong entries end the code: the sixth attempt fails even with the right code', async () => {
+    await requestCode();
+    const otp = server.mailer.latestCode(MEMBER);
+    const statuses: number[] = [];
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      statuses.push((await verify(wrongCode(otp))).statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const sixth = await verify(otp);
+    expect(sixth.statusCode).toBe(400);
+    expect(sixth.json()).toEqual({
+      success: false,
+      message: expect.stringMatching(/request a new code/),
+    });
+    expect(tableCounts(server.db).access_tokens).toBe(0);
+  });
+
+  test('a code works once', async () => {
+    await requestCode();
+    const otp = server.mailer.latestCode(MEMBER);
+    expect((await verify(otp)).statusCode).toBe(200);
+    expect((await verify(otp)).statusCode).toBe(400);
+  });
+
+  test('a resend inside the cooldown is refused; a later one replaces the earlier code', async () => {
+    await requestCode();
+    const first = server.mailer.latestCode(MEMBER);
+    server.clock.advance(30_000);
+    const tooSoon = await requestCode();
+    expect(tooSoon.statusCode).toBe(429);
+    expect(tooSoon.headers['retry-after']).toBe('30');
+    expect(tooSoon.json().message).toMatch(/wait 30 seconds/);
+    expect(server.mailer.sent).toHaveLength(1);
+
+    server.clock.advance(30_000);
+    expect((await requestCode()).statusCode).toBe(200);
+    const second = server.mailer.latestCode(MEMBER);
+    if (first !== second) expect((await verify(first)).statusCode).toBe(400);
+    expect((await verify(second)).statusCode).toBe(200);
+  });
+
+  test('an address gets at most five codes an hour', async () => {
+    const statuses: number[] = [];
+    for (let send = 1; send <= 6; send += 1) {
+      statuses.push((await requestCode()).statusCode);
+      server.clock.advance(61_000);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    server.clock.advance(60 * MINUTE);
+    expect((await requestCode()).statusCode).toBe(200);
+  });
+
+  test("one address's code does not sign in another", async () => {
+    await requestCode(MEMBER);
+    await requestCode('typist@lumora.test');
+    const memberCode = server.mailer.latestCode(MEMBER);
+    const typistCode = server.mailer.latestCode('typist@lumora.test');
+    if (memberCode === typistCode) return; // one chance in a million
+    expect((await verify(memberCode, 'typist@lumora.test')).statusCode).toBe(400);
+  });
+
+  test('codes and tokens are stored only as hashes', async () => {
+    const { accessToken, refreshToken } = await server.signIn(MEMBER);
+    const code = server.mailer.sent[0]?.code ?? 'missing';
+    const everyText = (
+      server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+        name: string;
+      }[]
+    )
+      .flatMap(
+        ({ name }) =>
+          server.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[],
+      )
+      .flatMap((row) => Object.values(row).map(String))
+      .join('\n');
+    expect(everyText).not.toContain(accessToken);
+    expect(everyText).not.toContain(refreshToken);
+    expect(everyText).not.toMatch(new RegExp(`(^|[^0-9a-f])${code}([^0-9a-f]|$)`, 'm'));
+  });
+});
+
+describe('tokens', () => {
+  const dashboard = (token: string) => server.call('POST', 'master-api.php', { token });
+  const refresh = (refreshToken: string) =>
+    server.call('POST', 'user-refresh-token.php', { body: { refreshToken } });
+
+  test('a rotated refresh token presented again revokes its whole family', async () => {
+    const first = await server.signIn(MEMBER);
+    const second = (await refresh(first.refreshToken)).json();
+    expect(second.success).toBe(true);
+
+    const replay = await refresh(first.refreshToken);
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toEqual({ success: false, message: expect.any(String) });
+    // Both the thief's and the student's later tokens are dead now.
+    expect((await refresh(second.refreshToken)).statusCode).toBe(401);
+    expect((await dashboard(second.accessToken)).statusCode).toBe(401);
+  });
+
+  test('sign-out ends the session: its refresh and access tokens are refused, other sessions live on', async () => {
+    const phone = await server.signIn(MEMBER);
+    const browser = await server.signIn(MEMBER);
+    const logout = await server.call('POST', 'user-logout.php', {
+      body: { refreshToken: phone.refreshToken },
+    });
+    expect(logout.statusCode).toBe(200);
+    expect((await refresh(phone.refreshToken)).statusCode).toBe(401);
+    expect((await dashboard(phone.accessToken)).statusCode).toBe(401);
+    expect((await dashboard(browser.accessToken)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['an access token after 15 minutes', 15 * MINUTE, 'access', /expired/],
+    ['a refresh token after 30 days', 30 * 24 * 60 * MINUTE, 'refresh', /sign in again/],
+  ])('%s is refused', async (_case, elapsed, kind, message) => {
+    const session = await server.signIn(MEMBER);
+    server.clock.advance(elapsed);
+    const response =
+      kind === 'access'
+        ? await dashboard(session.accessToken)
+        : await refresh(session.refreshToken);
+    expect(response.statusCode).toBe(401);
+    expect(response.json().message).toMatch(message);
+  });
+
+  test.each([
+    ['no header', undefined],
+    ['another scheme', 'Basic bWVtYmVyOnNlY3JldA=='],
+    ['a made-up token', `Bearer ${'A'.repeat(43)}`],
+    ['SQL in the token', "Bearer ' OR '1'='1"],
+    ['a very long token', `Bearer ${'A'.repeat(5000)}`],
+  ])('a protected endpoint refuses %s with 401', async (_case, authorization) => {
+    const headers: Record<string, string> = authorization === undefined ? {} : { authorization };
+    const response = await server.call('GET', 'get-user-data.php', { headers });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('institute-only notes', () => {
+  test.each(['newcomer@lumora.test', 'typist@lumora.test', 'former@lumora.test'])(
+    '%s sees no notes in the list and gets 403 for a note',
+    async (email) => {
+      const { accessToken } = await server.signIn(email);
+      const list = await server.call('GET', 'get-notes-list.php', { token: accessToken });
+      expect(list.statusCode).toBe(200);
+      expect(list.json()).toMatchObject({ is_institute_user: false, notes: [], total_notes: 0 });
+      const note = await server.call('POST', 'get-notes.php', {
+        token: accessToken,
+        body: { note_id: 1 },
+      });
+      expect(note.statusCode).toBe(403);
+      expect(note.json()).toEqual({ success: false, message: expect.any(String) });
+    },
+  );
+});
+
+describe('hostile input', () => {
+  const SQL = "x'); DROP TABLE users; --";
+  const LONG = 'a'.repeat(8000);
+  const sendOtp = { email: 'fresh@lumora.test', name: 'Fresh Student', isNewUser: true };
+
+  // [endpoint, body as JSON value or raw text, needs a session]
+  const cases: [string, string, unknown, boolean][] = [
+    ['SQL in the address', 'user-send-otp.php', { ...sendOtp, email: `${SQL}@lumora.test` }, false],
+    [
+      'SQL as the address of an existing user',
+      'user-send-otp.php',
+      { email: `${MEMBER}' --`, name: null, isNewUser: false },
+      false,
+    ],
+    [
+      'a very long address',
+      'user-send-otp.php',
+      { ...sendOtp, email: `${LONG}@lumora.test` },
+      false,
+    ],
+    ['a very long name', 'user-send-otp.php', { ...sendOtp, name: LONG }, false],
+    [
+      'control characters in the name',
+      'user-send-otp.php',
+      { ...sendOtp, name: 'Fresh\u0000Student' },
+      false,
+    ],
+    ['a name without letters', 'user-send-otp.php', { ...sendOtp, name: "'; --" }, false],
+    ['the address as a number', 'user-send-otp.php', { ...sendOtp, email: 12345 }, false],
+    [
+      'the address as a list',
+      'user-send-otp.php',
+      { ...sendOtp, email: ['fresh@lumora.test'] },
+      false,
+    ],
+    ['the new-user flag as text', 'user-send-otp.php', { ...sendOtp, isNewUser: 'true' }, false],
+    ['the name as an object', 'user-send-otp.php', { ...sendOtp, name: { first: 'Fresh' } }, false],
+    ['an unknown member', 'user-send-otp.php', { ...sendOtp, role: 'admin' }, false],
+    ['no address', 'user-send-otp.php', { name: 'Fresh', isNewUser: true }, false],
+    ['a body that is a list', 'user-send-otp.php', [sendOtp], false],
+    ['a body that is not JSON', 'user-send-otp.php', 'email=fresh@lumora.test', false],
+    [
+      'a prototype-polluting body',
+      'user-send-otp.php',
+      '{"__proto__":{"admin":true},"email":"fresh@lumora.test","isNewUser":false}',
+      false,
+    ],
+    [
+      'a body over the size limit',
+      'user-send-otp.php',
+      { ...sendOtp, name: 'n'.repeat(20_000) },
+      false,
+    ],
+    ['SQL in the code', 'user-verify-otp.php', { email: MEMBER, otp: "1' OR '1'='1" }, false],
+    ['the code as a number', 'user-verify-otp.php', { email: MEMBER, otp: 123456 }, false],
+    ['a five-digit code', 'user-verify-otp.php', { email: MEMBER, otp: '12345' }, false],
+    ['a code with letters', 'user-verify-otp.php', { email: MEMBER, otp: '12a456' }, false],
+    ['no address with the code', 'user-verify-otp.php', { otp: '123456' }, false],
+    [
+      'SQL in the refresh token',
+      'user-refresh-token.php',
+      { refreshToken: `${SQL}${'x'.repeat(20)}` },
+      false,
+    ],
+    ['a very long refresh token', 'user-refresh-token.php', { refreshToken: LONG }, false],
+    ['the refresh token as a number', 'user-refresh-token.php', { refreshToken: 42 }, false],
+    ['SQL in the sign-out token', 'user-logout.php', { refreshToken: SQL }, false],
+    ['a sign-out without a token', 'user-logout.php', {}, false],
+    ['SQL in the note id', 'get-notes.php', { note_id: '1 OR 1=1' }, true],
+    ['a negative note id', 'get-notes.php', { note_id: -1 }, true],
+    ['a fractional note id', 'get-notes.php', { note_id: 1.5 }, true],
+    ['the note id as a list', 'get-notes.php', { note_id: [1] }, true],
+    ['SQL in the device token', 'update-device-token.php', { deviceToken: SQL }, true],
+    [
+      'a very long device token',
+      'update-device-token.php',
+      { deviceToken: 'A'.repeat(5000) },
+      true,
+    ],
+    [
+      'the device token as an object',
+      'update-device-token.php',
+      { deviceToken: { token: 'abc' } },
+      true,
+    ],
+    ['an empty device token', 'update-device-token.php', { deviceToken: '' }, true],
+    ['a body where none belongs', 'master-api.php', { user_id: 2 }, true],
+    ['a body where none belongs', 'retry-notifications.php', { user_id: 2 }, true],
+  ];
+
+  test.each(cases)(
+    '%s (%s) gets a clean 4xx and stores nothing',
+    async (_case, file, body, needsSession) => {
+      const token = needsSession ? (await server.signIn(MEMBER)).accessToken : undefined;
+      const before = tableCounts(server.db);
+      const mailed = server.mailer.sent.length;
+      const response = await server.call('POST', file, {
+        token,
+        ...(typeof body === 'string' ? { rawBody: body } : { body }),
+      });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+      expect(tableCounts(server.db)).toEqual(before);
+      expect(server.mailer.sent).toHaveLength(mailed);
+    },
+  );
+
+  test('a name with quotes and SQL words is a name: stored as written, nothing executed', async () => {
+    const name = "Robert'); DROP TABLE users; -- O'Brien";
+    const response = await server.call('POST', 'user-send-otp.php', { body: { ...sendOtp, name } });
+    expect(response.statusCode).toBe(200);
+    expect(
+      server.db.prepare('SELECT name FROM users WHERE email = ?').get('fresh@lumora.test'),
+    ).toEqual({ name });
+    expect(tableCounts(server.db).users).toBe(5);
+  });
+
+  test('a body of another media type is refused with 415', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${API}user-send-otp.php`,
+      headers: { 'content-type': 'text/plain' },
+      payload: 'fresh@lumora.test',
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+test('sign-in requests from one client are rate limited', async () => {
+  const limited = await startTestServer({ limits: { signInRequestsPerMinute: 3 } });
+  try {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      const response = await limited.call('POST', 'user-verify-otp.php', {
+        body: { email: MEMBER, otp: '000000' },
+      });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 400, 429]);
+  } finally {
+    await limited.close();
+  }
+});
+
+test('the log never carries codes, tokens or the Authorization header', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const logged = await startTestServer({ logLevel: 'trace' }, { logStream: stream });
+  try {
+    const session = await logged.signIn(MEMBER);
+    const refreshed = (
+      await logged.call('POST', 'user-refresh-token.php', {
+        body: { refreshToken: session.refreshToken },
+      })
+    ).json();
+    await logged.call('POST', 'update-device-token.php', {
+      token: refreshed.accessToken,
+      body: { deviceToken: 'device-token-for-log-test' },
+    });
+    await logged.call('POST', 'user-logout.php', {
+      body: { refreshToken: refreshed.refreshToken },
+    });
+    // Whatever a future log call passes, the redaction catches these fields.
+    logged.app.log.info(
+      {
+        req: { headers: { authorization: `Bearer ${refreshed.accessToken}` } },
+        body: { otp: '123456' },
+        refreshToken: session.refreshToken,
+      },
+      'probe',
+    );
+    const text = lines.join('');
+    expect(text).toContain('probe');
+    expect(text).toContain('[redacted]');
+    const secrets = [
+      session.accessToken,
+      session.refreshToken,
+      refreshed.accessToken,
+      refreshed.refreshToken,
+      'device-token-for-log-test',
+      '123456',
+    ];
+    for (const secret of [...secrets, ...logged.mailer.sent.map((message) => message.code)]) {
+      expect(text).not.toContain(secret);
+    }
+  } finally {
+    await logged.close();
+  }
+});

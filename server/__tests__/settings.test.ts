@@ -1,0 +1,122 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createOutboxMailer, createSmtpMailer, readOutbox } from '../auth/mailer';
+import { appVersionCode, REPO_ROOT, settingsFromEnv } from '../settings';
+
+describe('settings from the environment', () => {
+  test('defaults: loopback, port 8080, files under data/, the web build in dist, codes to the outbox', () => {
+    const settings = settingsFromEnv({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dbPath: path.join(REPO_ROOT, 'data', 'lumora.sqlite'),
+      webDir: path.join(REPO_ROOT, 'dist'),
+      outboxPath: path.join(REPO_ROOT, 'data', 'outbox.log'),
+      printCodes: true,
+      smtpUrl: null,
+      apkPath: null,
+      corsOrigins: [],
+      updateVersionCode: appVersionCode(),
+      updateChangelog: null,
+    });
+  });
+
+  test('given values, with a comma list of origins and SMTP instead of the outbox', () => {
+    const settings = settingsFromEnv({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DB_PATH: ':memory:',
+      CORS_ORIGINS: ' http://localhost:8081, http://127.0.0.1:19006 ,',
+      SMTP_URL: 'smtp://mailer:secret@mail.example:587',
+      UPDATE_VERSION_CODE: '3',
+      UPDATE_CHANGELOG: 'Bug fixes',
+      APK_PATH: 'build/app.apk',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dbPath: ':memory:',
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'],
+      outboxPath: null,
+      printCodes: false,
+      updateVersionCode: 3,
+      updateChangelog: 'Bug fixes',
+      apkPath: path.join(REPO_ROOT, 'build', 'app.apk'),
+    });
+  });
+
+  test.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['UPDATE_VERSION_CODE', '0'],
+    ['UPDATE_VERSION_CODE', '1.5'],
+  ])('%s=%s stops the start with a clear error', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  test("the default build number is the app's own, and 1 when app.json cannot be read", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-appjson-'));
+    try {
+      const file = path.join(dir, 'app.json');
+      fs.writeFileSync(file, JSON.stringify({ expo: { android: { versionCode: 12 } } }));
+      expect(appVersionCode(file)).toBe(12);
+      fs.writeFileSync(file, '{ not json');
+      expect(appVersionCode(file)).toBe(1);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('mailers', () => {
+  test('the outbox gets one JSON line per code and the console a readable line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-outbox-'));
+    try {
+      const outboxPath = path.join(dir, 'nested', 'outbox.log');
+      const printed: string[] = [];
+      const mailer = createOutboxMailer({
+        outboxPath,
+        print: true,
+        write: (line) => printed.push(line),
+      });
+      await mailer.sendCode({
+        to: 'a@lumora.test',
+        code: '012345',
+        at: '2026-12-20T10:00:00.000Z',
+      });
+      await mailer.sendCode({
+        to: 'b@lumora.test',
+        code: '999999',
+        at: '2026-12-20T10:01:00.000Z',
+      });
+      const lines = fs.readFileSync(outboxPath, 'utf8').trimEnd().split('\n');
+      expect(lines.map((line) => JSON.parse(line))).toEqual(readOutbox(outboxPath));
+      expect(readOutbox(outboxPath)).toEqual([
+        { to: 'a@lumora.test', code: '012345', at: '2026-12-20T10:00:00.000Z' },
+        { to: 'b@lumora.test', code: '999999', at: '2026-12-20T10:01:00.000Z' },
+      ]);
+      expect(printed).toEqual([
+        expect.stringContaining('a@lumora.test: 012345'),
+        expect.stringContaining('999999'),
+      ]);
+      expect(mailer.description).toContain(outboxPath);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the SMTP mailer never shows the password of its address', () => {
+    const mailer = createSmtpMailer(
+      'smtp://mailer:s3cret-pass@mail.example:587',
+      'LumoraTech <no-reply@lumora.test>',
+    );
+    try {
+      expect(mailer.description).toContain('mail.example:587');
+      expect(mailer.description).not.toContain('s3cret-pass');
+    } finally {
+      mailer.close?.();
+    }
+  });
+});
