@@ -131,7 +131,7 @@ function parseIntSetting(
 }
 
 /** Settings of a real run, from environment variables; relative paths are taken from the repository root. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerSettings {
   const smtpUrl = nonEmpty(env.SMTP_URL);
   const apkPath = nonEmpty(env.APK_PATH);
   return makeSettings({
