@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import { readOutbox } from '../server/auth/mailer';
+import type { SettingsOverrides } from '../server/settings';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface HarnessServer {
+  /** "http://127.0.0.1:<port>", no trailing slash. */
+  origin: string;
+  /** The development outbox: one JSON line per e-mailed code. */
+  outboxPath: string;
+  /** The newest code sent to an address; waits up to `timeoutMs` for one to arrive. */
+  readLatestCode(email: string, timeoutMs?: number): Promise<string>;
+  /** Every code sent to an address so far, oldest first. */
+  codesFor(email: string): string[];
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export interface StartServerOptions {
+  /** The web build to serve at "/"; without it only the API and files answer. */
+  webDir?: string;
+  /** The build number update.json announces; the app's own by default. */
+  updateVersionCode?: number;
+  /** A fixed port (a web build has its server's address built in); a free one by default. */
+  port?: number;
+  /** Any further server settings (limits, clock, changelog). */
+  settings?: SettingsOverrides;
+}
+
+/** The stand-in server in this process, on loopback, with a throw-away database and outbox. */
+export async function startServer(options: StartServerOptions = {}): Promise<HarnessServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+  const outboxPath = path.join(dir, 'outbox.log');
+  const app = await buildServer({
+    ...options.settings,
+    dbPath: ':memory:',
+    outboxPath,
+    printCodes: false,
+    webDir: options.webDir ?? path.join(dir, 'no-web-build'),
+    ...(options.updateVersionCode === undefined
+      ? {}
+      : { updateVersionCode: options.updateVersionCode }),
+  });
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+
+  const codesFor = (email: string) => {
+    const wanted = email.trim().toLowerCase();
+    return readOutbox(outboxPath)
+      .filter((entry) => entry.to === wanted)
+      .map((entry) => entry.code);
+  };
+
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    outboxPath,
+    app,
+    codesFor,
+    async readLatestCode(email, timeoutMs = 5000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const code = codesFor(email).at(-1);
+        if (code !== undefined) return code;
+        if (Date.now() > deadline)
+          throw new Error(`No sign-in code reached the outbox for ${email}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's Chromium, headless; CHROMIUM_PATH points elsewhere if needed. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
+}
+
+/** Aborts every request that is not to 127.0.0.1, so tests never depend on the network. */
+export async function blockOutsideRequests(target: Page | BrowserContext): Promise<void> {
+  await target.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
+  });
+}
+
+/** A page in a fresh context whose requests may reach only 127.0.0.1, opened at `origin`. */
+export async function newPage(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: origin });
+  await blockOutsideRequests(context);
+  return context.newPage();
+}
