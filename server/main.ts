@@ -1,17 +1,24 @@
 import { buildServer } from './app';
 import { settingsFromEnv } from './settings';
 
+/** The address to open in a browser: a wildcard bind is reached through loopback. */
+function browserOrigin(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::') return `http://127.0.0.1:${port}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const app = await buildServer(settings);
-  const address = await app.listen({ host: settings.host, port: settings.port });
-  const origin = address.replace('://[::1]', '://localhost');
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const lines = [
     '',
-    `  LumoraTech stand-in server is running.`,
-    `  Open ${origin}/ in your browser.`,
+    '  LumoraTech stand-in server is running.',
+    `  Open ${browserOrigin(settings.host, port)}/ in your browser.`,
     `  Sign-in codes go to ${app.lumora.mailer.description}.`,
-    `  Demo accounts: member@lumora.test, typist@lumora.test, newcomer@lumora.test (see server/README.md).`,
+    '  Demo accounts: member@lumora.test, typist@lumora.test, newcomer@lumora.test (see server/README.md).',
     `  Database: ${settings.dbPath}`,
     '',
   ];
