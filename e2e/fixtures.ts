@@ -1,12 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server/app';
-import type { IssuedCode, Mailer } from '../server/auth/mailer';
+import { blockOutsideRequests, startServer } from './harness';
 
 export interface TestServer {
   origin: string;
-  /** The code most recently e-mailed to `email`, as the outbox holds it. */
+  /** The code most recently e-mailed to `email`, read from the server's outbox. */
   readLatestCode(email: string): string;
   /** Every request path the server answered, in order. */
   requests: string[];
@@ -20,15 +18,6 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-function memoryMailer(sent: IssuedCode[]): Mailer {
-  return {
-    description: 'test memory',
-    sendCode: async (message) => {
-      sent.push(message);
-    },
-  };
-}
-
 export const test = base.extend<Fixtures>({
   updateVersionCode: [undefined, { option: true }],
 
@@ -36,29 +25,22 @@ export const test = base.extend<Fixtures>({
     const port = Number(process.env.E2E_PORT);
     const webDir = process.env.E2E_WEB_DIR;
     if (!port || !webDir) throw new Error('Run the browser tests through playwright test');
-    const sent: IssuedCode[] = [];
+    // The web build has this port built in, so every test's fresh server takes it in turn.
+    const server = await startServer({ port, webDir, updateVersionCode });
     const requests: string[] = [];
-    const app: FastifyInstance = await buildServer({
-      port,
-      webDir,
-      dbPath: ':memory:',
-      mailer: memoryMailer(sent),
-      ...(updateVersionCode === undefined ? {} : { updateVersionCode }),
+    server.app.server.on('request', (request: { url?: string }) => {
+      requests.push(request.url ?? '');
     });
-    app.addHook('onRequest', async (request) => {
-      requests.push(request.url);
-    });
-    await app.listen({ host: '127.0.0.1', port });
     await use({
-      origin: `http://127.0.0.1:${port}`,
+      origin: server.origin,
       requests,
       readLatestCode(email) {
-        const code = sent.findLast((message) => message.to === email.toLowerCase())?.code;
+        const code = server.codesFor(email).at(-1);
         if (!code) throw new Error(`No code was sent to ${email}`);
         return code;
       },
     });
-    await app.close();
+    await server.close();
   },
 
   consoleLines: async ({ page }, use) => {
@@ -68,11 +50,7 @@ export const test = base.extend<Fixtures>({
   },
 
   page: async ({ page }, use) => {
-    // Nothing leaves the machine: outside images and services are refused.
-    await page.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url());
-      return hostname === '127.0.0.1' ? route.continue() : route.abort();
-    });
+    await blockOutsideRequests(page);
     await use(page);
   },
 });
