@@ -1,0 +1,117 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+// Generates the Android project the way a release build would, in a scratch
+// copy of the project, and reads back what the native side will hold.
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+const ANDROID_APP = path.join('android', 'app');
+const MANIFEST = path.join(ANDROID_APP, 'src', 'main', 'AndroidManifest.xml');
+const MAIN_ACTIVITY = path.join(
+  ANDROID_APP,
+  'src',
+  'main',
+  'java',
+  'com',
+  'lumora',
+  'lumoratech',
+  'MainActivity.kt',
+);
+
+const scratch: string[] = [];
+
+function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, string> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
+  scratch.push(dir);
+  for (const file of ['app.json', 'app.config.js', 'package.json']) {
+    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  }
+  fs.cpSync(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const [name, text] of Object.entries(extraFiles))
+    fs.writeFileSync(path.join(dir, name), text);
+
+  // The setting under test comes only from `env`, never from the caller's shell.
+  const inherited = { ...process.env };
+  delete inherited.GOOGLE_SERVICES_FILE;
+  execFileSync(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', ...env },
+    stdio: 'pipe',
+  });
+  return {
+    read: (file: string) => fs.readFileSync(path.join(dir, file), 'utf8'),
+    exists: (file: string) => fs.existsSync(path.join(dir, file)),
+    manifest: () => AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, MANIFEST)),
+  };
+}
+
+afterAll(() => {
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  let project: ReturnType<typeof prebuild>;
+  beforeAll(() => {
+    project = prebuild();
+  }, 120_000);
+
+  test('asks for the notification permission and uses the app channel for pushed messages', async () => {
+    const manifest = await project.manifest();
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+      (p) => p.$['android:name'],
+    );
+    expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const channel = (application['meta-data'] ?? []).filter(
+      (item) =>
+        item.$['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    expect(channel.map((item) => item.$['android:value'])).toEqual(['default']);
+  });
+
+  test('declares exactly one https VIEW query, so https handlers are visible', async () => {
+    const manifest = await project.manifest();
+    const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    const httpsViews = intents.filter(
+      (intent) =>
+        (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        (intent.data ?? []).some((d) => d.$?.['android:scheme'] === 'https'),
+    );
+    expect(httpsViews).toHaveLength(1);
+  });
+
+  test('starts the root component registered as "LumoraTech"', () => {
+    expect(project.read(MAIN_ACTIVITY)).toMatch(
+      /override fun getMainComponentName\(\): String = "LumoraTech"/,
+    );
+  });
+
+  test('without GOOGLE_SERVICES_FILE no Firebase file is put in place', () => {
+    expect(project.exists(path.join(ANDROID_APP, 'google-services.json'))).toBe(false);
+    expect(project.read(path.join(ANDROID_APP, 'build.gradle'))).not.toMatch(
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
+    );
+  });
+});
+
+test('GOOGLE_SERVICES_FILE puts the named Firebase file into the build', () => {
+  const firebase = JSON.stringify({ project_info: { project_id: 'lumora-test' }, client: [] });
+  const project = prebuild(
+    { GOOGLE_SERVICES_FILE: 'secrets-google-services.json' },
+    { 'secrets-google-services.json': firebase },
+  );
+  expect(project.read(path.join(ANDROID_APP, 'google-services.json'))).toBe(firebase);
+  expect(project.read(path.join(ANDROID_APP, 'build.gradle'))).toMatch(
+    /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
+  );
+}, 120_000);
