@@ -1,5 +1,148 @@
-import { Placeholder } from '../common/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
+import { useAuth } from '../../session/AuthContext';
+import { ChooseStage } from './ChooseStage';
+import { EmailStage } from './EmailStage';
+import { OtpStage } from './OtpStage';
+import { CODE_LENGTH, emptyCode, isBoxContent } from './otpCode';
+
+type Stage = 'choose' | 'email' | 'otp';
+
+/**
+ * Sign-up and sign-in with an e-mailed code. The tab keeps this screen mounted,
+ * so its stage and typed values survive visits to the other guest tabs.
+ */
 export function Auth() {
-  return <Placeholder title="Auth" />;
+  const { sendOtp, verifyOtp } = useAuth();
+
+  const [stage, setStage] = useState<Stage>('choose');
+  const [isNewUser, setIsNewUser] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [otp, setOtp] = useState<string[]>(emptyCode);
+  const [otpError, setOtpError] = useState<string | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  // The address the server says it wrote to; none when its answer named none.
+  const [sentEmail, setSentEmail] = useState<string | null>(null);
+
+  const inputs = useRef<(TextInput | null)[]>([]);
+  // Presses that arrive before the dimmed button has been drawn must not send twice.
+  const sendingNow = useRef(false);
+  const verifyingNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleUserTypeSelection = (isNew: boolean) => {
+    setIsNewUser(isNew);
+    setStage('email');
+    setEmailError(null);
+  };
+
+  const handleBackToChoose = () => {
+    setStage('choose');
+    setName('');
+    setEmail('');
+    setEmailError(null);
+  };
+
+  const handleSendOtp = async () => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setEmailError(null);
+    const result = await sendOtp(email, isNewUser ? name : null, isNewUser);
+    sendingNow.current = false;
+    if (!mounted.current) return;
+    setSending(false);
+    if (result.ok) {
+      setSentEmail(result.email ?? null);
+      setStage('otp');
+      setEmailError(null);
+    } else {
+      setEmailError(result.message || 'Failed to send OTP');
+    }
+  };
+
+  const handleOtpChange = (text: string, index: number) => {
+    if (!isBoxContent(text)) return;
+    setOtp((digits) => digits.map((digit, i) => (i === index ? text : digit)));
+    setOtpError(null);
+    if (text !== '' && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
+  };
+
+  /** Returns whether the key moved the focus. */
+  const handleOtpKeyPress = (key: string, index: number): boolean => {
+    if (key !== 'Backspace' || otp[index] !== '' || index === 0) return false;
+    inputs.current[index - 1]?.focus();
+    return true;
+  };
+
+  const handleVerifyOtp = async () => {
+    if (verifyingNow.current) return;
+    const code = otp.join('');
+    if (code.length !== CODE_LENGTH) {
+      setOtpError('Please enter the complete 6-digit code');
+      return;
+    }
+    verifyingNow.current = true;
+    setVerifying(true);
+    setOtpError(null);
+    const result = await verifyOtp(sentEmail, code);
+    verifyingNow.current = false;
+    // On success the gate has already swapped this screen out with the guest tabs.
+    if (!mounted.current) return;
+    setVerifying(false);
+    if (!result.ok) {
+      setOtpError(result.message || 'Verification failed');
+      setOtp(emptyCode());
+      inputs.current[0]?.focus();
+    }
+  };
+
+  const handleBackToEmail = () => {
+    setStage('email');
+    setOtp(emptyCode());
+    setOtpError(null);
+    setSentEmail(null);
+  };
+
+  if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
+
+  if (stage === 'email') {
+    return (
+      <EmailStage
+        isNewUser={isNewUser}
+        name={name}
+        email={email}
+        error={emailError}
+        sending={sending}
+        onNameChange={setName}
+        onEmailChange={setEmail}
+        onSend={() => void handleSendOtp()}
+        onBack={handleBackToChoose}
+      />
+    );
+  }
+
+  return (
+    <OtpStage
+      sentEmail={sentEmail ?? ''}
+      digits={otp}
+      inputs={inputs}
+      error={otpError}
+      verifying={verifying}
+      onDigitChange={handleOtpChange}
+      onKeyPress={handleOtpKeyPress}
+      onVerify={() => void handleVerifyOtp()}
+      onBack={handleBackToEmail}
+    />
+  );
 }

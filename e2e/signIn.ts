@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, type TestServer } from './fixtures';
+
+/**
+ * Opens the app and signs in through the Account tab as a visitor would, with
+ * the code the server e-mailed; resolves once the student tabs show Dashboard.
+ */
+export async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
+  await openApp(page, server);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Existing User' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+
+  const code = server.readLatestCode(email);
+  // Typed into the first box; each digit moves the focus on to the next box.
+  await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}

@@ -1,0 +1,63 @@
+import type { RefObject } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { CODE_LENGTH } from './otpCode';
+import { ACCENT } from './theme';
+
+/** Six one-digit boxes; the screen owns their content and moves the focus between them. */
+export function CodeBoxes({
+  digits,
+  inputs,
+  onChange,
+  onKeyPress,
+}: {
+  digits: readonly string[];
+  inputs: RefObject<(TextInput | null)[]>;
+  onChange: (text: string, index: number) => void;
+  /** True when the key moved the focus, so the key must not also edit the box now focused. */
+  onKeyPress: (key: string, index: number) => boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      {digits.map((digit, index) => (
+        <TextInput
+          // The boxes are a fixed row of six; their position is their identity.
+          key={index}
+          ref={(input) => {
+            inputs.current[index] = input;
+          }}
+          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          value={digit}
+          onChangeText={(text) => onChange(text, index)}
+          onKeyPress={(event) => {
+            if (onKeyPress(event.nativeEvent.key, index)) event.preventDefault();
+          }}
+          maxLength={1}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          selectTextOnFocus
+          style={[styles.box, digit !== '' && styles.filled]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 20 },
+  box: {
+    flex: 1,
+    maxWidth: 56,
+    height: 58,
+    borderWidth: 2,
+    borderColor: '#ddd',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    textAlign: 'center',
+    fontSize: 24,
+    fontWeight: '700',
+    color: '#1f2937',
+    minWidth: 0,
+  },
+  filled: { borderColor: ACCENT, backgroundColor: '#f0f7ff' },
+});

@@ -1,0 +1,76 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Text, View } from 'react-native';
+
+import { ActionButton } from './ActionButton';
+import { BackButton } from './BackButton';
+import { ErrorBox } from './ErrorBox';
+import { FormField } from './FormField';
+import { KeyboardForm } from './KeyboardForm';
+import { ACCENT, GREEN, stageStyles } from './theme';
+
+export function EmailStage({
+  isNewUser,
+  name,
+  email,
+  error,
+  sending,
+  onNameChange,
+  onEmailChange,
+  onSend,
+  onBack,
+}: {
+  isNewUser: boolean;
+  name: string;
+  email: string;
+  error: string | null;
+  sending: boolean;
+  onNameChange: (text: string) => void;
+  onEmailChange: (text: string) => void;
+  onSend: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <KeyboardForm>
+      <View style={stageStyles.column}>
+        <BackButton onPress={onBack} />
+        <View style={stageStyles.hero}>
+          <FontAwesome
+            name={isNewUser ? 'user-plus' : 'user'}
+            size={56}
+            color={isNewUser ? ACCENT : GREEN}
+          />
+          <Text accessibilityRole="header" style={stageStyles.title}>
+            {isNewUser ? 'Create Account' : 'Welcome Back'}
+          </Text>
+          <Text style={stageStyles.subtitle}>
+            {isNewUser ? 'Enter your details to get started' : 'Enter your email to sign in'}
+          </Text>
+        </View>
+        {isNewUser ? (
+          <FormField
+            label="Name"
+            labelIcon="user"
+            fieldIcon="user-o"
+            placeholder="Enter your name"
+            value={name}
+            onChangeText={onNameChange}
+            autoComplete="name"
+          />
+        ) : null}
+        <FormField
+          label="Email"
+          labelIcon="envelope"
+          fieldIcon="envelope-o"
+          placeholder="Enter your email"
+          value={email}
+          onChangeText={onEmailChange}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        {error ? <ErrorBox message={error} /> : null}
+        <ActionButton label="Send OTP" icon="paper-plane" busy={sending} onPress={onSend} />
+      </View>
+    </KeyboardForm>
+  );
+}
