@@ -1,0 +1,34 @@
+import { expect, openApp, test } from './fixtures';
+
+const MANIFEST = '/Attendance/LumoraApp/update.json';
+
+test.describe('a manifest one build higher than the app', () => {
+  test.use({ updateVersionCode: 2 });
+
+  test('offers the update at start, and "Later" closes the offer', async ({ page, server }) => {
+    await page.goto(server.origin);
+    const offer = page.getByRole('alertdialog', { name: 'Update Available' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText('A new version is ready.');
+    await expect(offer.getByRole('button')).toHaveText(['Later', 'Install']);
+
+    await offer.getByRole('button', { name: 'Later' }).click();
+    await expect(offer).toBeHidden();
+    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    expect(server.requests.filter((path) => path.startsWith(MANIFEST))).toHaveLength(1);
+  });
+});
+
+test('a manifest equal to the app offers nothing', async ({ page, server, consoleLines }) => {
+  const manifestRequests: Record<string, string>[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === MANIFEST) manifestRequests.push(request.headers());
+  });
+  await openApp(page, server);
+  // The check has finished once it says so; only then is "no dialog" meaningful.
+  await expect.poll(() => consoleLines).toContain('No update available.');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(manifestRequests).toHaveLength(1);
+  expect(Object.keys(manifestRequests[0] ?? {})).not.toContain('content-type');
+  expect(Object.keys(manifestRequests[0] ?? {})).not.toContain('ngrok-skip-browser-warning');
+});
