@@ -34,6 +34,8 @@ export function buildWeb(origin: string, outDir: string): void {
       'web',
       '--output-dir',
       outDir,
+      // Metro's cache would keep the address of the previous build.
+      '--clear',
     ],
     {
       cwd: ROOT,
