@@ -37,8 +37,7 @@ test('a student browses the demo lectures newest first and narrows them to a pla
   page,
   server,
 }) => {
-  // Relative times are read against a clock set a week after the newest video
-  // (running, not frozen: the list renders its rows in timed batches).
+  // Relative times are read against a clock set a week after the newest video.
   await page.clock.setSystemTime(new Date('2026-12-23T12:00:00Z'));
   await signIn(page, server, 'member@lumora.test');
 

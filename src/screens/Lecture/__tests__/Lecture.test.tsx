@@ -169,6 +169,14 @@ describe('opening a video', () => {
   });
 });
 
+test('creates a row for every shown video at once, without paging', async () => {
+  const many = Array.from({ length: 40 }, (_, i) => video(`v${i}`, i, { playlist_id: i % 2 }));
+  await show(catalogue(many, [{ id: 1, name: 'Web' }]));
+  expect(rowTitles()).toHaveLength(40);
+  await fireEvent.press(pill('Web'));
+  expect(rowTitles()).toHaveLength(20);
+});
+
 test('loads the catalogue once, also across filter presses', async () => {
   const { http } = await show(catalogue([video('clip', 0)], [{ id: 1, name: 'Web' }]));
   await fireEvent.press(pill('Web'));
