@@ -19,7 +19,9 @@ export const LOGO_URL = `${serverOrigin}/Attendance/uploads/logo.png`;
 export const UPDATE_JSON_URL = `${serverOrigin}/Attendance/LumoraApp/update.json`;
 export const APK_DOWNLOAD_URL = `${serverOrigin}/Attendance/LumoraApp/apk/lumora.apk`;
 
-// Outside services for video links and images.
+// Outside services for video links and images: the video service's main and
+// short-link domains (no scheme; matched exactly, case-sensitive), its
+// thumbnail host, and a placeholder service that draws "<w>x<h>?text=..." images.
 export const VIDEO_MAIN_DOMAIN = 'youtube.com';
 export const VIDEO_SHORT_DOMAIN = 'youtu.be';
 export const VIDEO_THUMBNAIL_ORIGIN = 'https://img.youtube.com';
