@@ -1,9 +1,15 @@
-import { buildWeb, E2E_WEB_DIR, freePort } from './webBuild';
+import fs from 'node:fs';
+import path from 'node:path';
 
-export default async function globalSetup(): Promise<void> {
+import { buildWeb, E2E_WEB_ROOT, freePort } from './webBuild';
+
+export default async function globalSetup(): Promise<() => void> {
   const port = await freePort();
-  buildWeb(`http://127.0.0.1:${port}`, E2E_WEB_DIR);
+  // A folder per run, so two runs on one machine never overwrite each other's build.
+  const webDir = path.join(E2E_WEB_ROOT, String(port));
+  buildWeb(`http://127.0.0.1:${port}`, webDir);
   // Workers start after this and inherit the environment.
   process.env.E2E_PORT = String(port);
-  process.env.E2E_WEB_DIR = E2E_WEB_DIR;
+  process.env.E2E_WEB_DIR = webDir;
+  return () => fs.rmSync(webDir, { recursive: true, force: true });
 }

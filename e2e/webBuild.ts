@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const E2E_WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
+export const E2E_WEB_ROOT = path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
 
 /** A loopback port that nothing listens on right now. */
 export function freePort(): Promise<number> {
