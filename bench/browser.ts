@@ -1,0 +1,272 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS } from '../e2e/harness';
+import { MEMBER_EMAIL, type BenchServer } from './server';
+import { sleep } from './stats';
+
+const VIEWPORT = { width: 414, height: 860 };
+const STEP_TIMEOUT_MS = 20_000;
+const REFRESH_ENTRY = 'lumora:REFRESH_TOKEN';
+
+/** Texts of the guest Home page; the page counts as shown when all of them are in the document. */
+export const HOME_TEXTS = [
+  'Simplified',
+  'Access everything you need to succeed in one powerful platform',
+  'Video Lectures',
+  'Ready to Start Learning?',
+];
+/** The attendance figure's caption and the last card: the Dashboard has drawn its figures. */
+export const DASHBOARD_TEXTS = ['Overall Attendance', 'Multiplayer Performance'];
+
+interface Watch {
+  /** performance.now() at which each awaited text was first in the document. */
+  seen: Record<string, number>;
+  /** performance.now() in the first task after the frame that followed the last text. */
+  painted: number | null;
+}
+
+declare global {
+  interface Window {
+    __benchWatch?: Watch;
+    __benchWatchFor?: (texts: string[]) => void;
+  }
+}
+
+const WATCH_SOURCE = fs.readFileSync(path.join(__dirname, 'pageWatch.js'), 'utf8');
+
+/** The page-side watch (pageWatch.js), started with the texts to wait for first. */
+function watchScript(texts: string[]): string {
+  return `${WATCH_SOURCE}\ninstallBenchWatch(${JSON.stringify(texts)});`;
+}
+
+async function waitForTexts(page: Page, texts: string[]): Promise<Record<string, number>> {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const watch = window.__benchWatch;
+        return (
+          watch !== undefined && wanted.every((t) => t in watch.seen) && watch.painted !== null
+        );
+      },
+      texts,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    );
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+    throw new Error(`Texts ${JSON.stringify(texts)} did not appear; page shows: ${shown}`, {
+      cause: error,
+    });
+  }
+  return page.evaluate(() => ({ ...window.__benchWatch?.seen }));
+}
+
+async function paintedAt(page: Page): Promise<number> {
+  return page.evaluate(() => window.__benchWatch?.painted ?? NaN);
+}
+
+/** Same-origin paths the page fetched (resource timing) that started before `until`. */
+async function fetchedBefore(page: Page, until: number): Promise<string[]> {
+  return page.evaluate((limit) => {
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= limit && entry.name.startsWith(location.origin))
+      .map((entry) => new URL(entry.name).pathname);
+  }, until);
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    // Nothing leaves the machine: every name but loopback fails to resolve, so outside images
+    // fail fast, without the per-request cost of intercepting routes in the harness.
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+}
+
+/** Addresses off the machine that got an answer; must stay empty. */
+export const answeredOffMachine: string[] = [];
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  context.on('requestfinished', (request) => {
+    if (new URL(request.url()).hostname !== '127.0.0.1') answeredOffMachine.push(request.url());
+  });
+  return context;
+}
+
+/** A page whose loads never come from the HTTP cache: every start is a cold start. */
+async function coldPage(context: BrowserContext, watchTexts: string[]): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript({ content: watchScript(watchTexts) });
+  return page;
+}
+
+export interface GuestStart {
+  /** Navigation start to all Home texts in the document, ms. */
+  homeMs: number;
+  homePaintedMs: number;
+  /** Paths fetched until then. */
+  fetched: string[];
+}
+
+export async function guestStart(browser: Browser, server: BenchServer): Promise<GuestStart> {
+  const context = await newContext(browser);
+  try {
+    const page = await coldPage(context, HOME_TEXTS);
+    await page.goto(server.origin);
+    const seen = await waitForTexts(page, HOME_TEXTS);
+    const homeMs = Math.max(...HOME_TEXTS.map((t) => seen[t] ?? NaN));
+    return {
+      homeMs,
+      homePaintedMs: await paintedAt(page),
+      fetched: await fetchedBefore(page, homeMs),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A browser context that holds a signed-in session, made through the sign-in screen. */
+export async function signedInContext(
+  browser: Browser,
+  server: BenchServer,
+  email = MEMBER_EMAIL,
+): Promise<BrowserContext> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const timeout = STEP_TIMEOUT_MS;
+  await page.goto(server.origin);
+  await page.getByRole('tab', { name: /Account/ }).click({ timeout });
+  await page.getByRole('button', { name: 'Existing User' }).click({ timeout });
+  await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout });
+  await page.getByRole('button', { name: 'Send OTP' }).click({ timeout });
+  await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click({ timeout });
+  // Each digit moves the focus on to the next box.
+  await page.keyboard.type(server.readLatestCode(email));
+  await page.getByRole('button', { name: 'Verify & Continue' }).click({ timeout });
+  await page.getByText(DASHBOARD_TEXTS[0] as string).waitFor({ timeout });
+  await page.close();
+  return context;
+}
+
+async function storedRefreshToken(context: BrowserContext, origin: string): Promise<string | null> {
+  const state = await context.storageState();
+  const entries = state.origins.find((o) => o.origin === origin)?.localStorage ?? [];
+  return entries.find((e) => e.name === REFRESH_ENTRY)?.value ?? null;
+}
+
+/**
+ * Each start rotates the refresh token; the page may only go once the new one is stored, or the
+ * next start would present a used token and the server would end the session.
+ */
+async function closeAfterRotation(
+  page: Page,
+  context: BrowserContext,
+  origin: string,
+  before: string | null,
+): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while ((await storedRefreshToken(context, origin)) === before) {
+    if (Date.now() > deadline) throw new Error('The rotated refresh token was never stored');
+    await sleep(20);
+  }
+  await page.close();
+}
+
+export interface SessionStart {
+  /** Navigation start to the Dashboard figures in the document, ms. */
+  dashboardMs: number;
+  dashboardPaintedMs: number;
+  fetched: string[];
+  /** JS heap in use after a full garbage collection, bytes. */
+  heapUsed: number;
+  heapTotal: number;
+}
+
+/** A new page in a signed-in context: restore, refresh, Dashboard. */
+export async function sessionStart(
+  context: BrowserContext,
+  server: BenchServer,
+  delayMs: number,
+): Promise<SessionStart> {
+  const before = await storedRefreshToken(context, server.origin);
+  const page = await coldPage(context, DASHBOARD_TEXTS);
+  server.delayMs = delayMs;
+  try {
+    await page.goto(server.origin);
+    const seen = await waitForTexts(page, DASHBOARD_TEXTS);
+    const dashboardMs = Math.max(...DASHBOARD_TEXTS.map((t) => seen[t] ?? NaN));
+    const dashboardPaintedMs = await paintedAt(page);
+    const fetched = await fetchedBefore(page, dashboardMs);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    await closeAfterRotation(page, context, server.origin, before);
+    return {
+      dashboardMs,
+      dashboardPaintedMs,
+      fetched,
+      heapUsed: metric('JSHeapUsedSize'),
+      heapTotal: metric('JSHeapTotalSize'),
+    };
+  } finally {
+    server.delayMs = 0;
+    if (!page.isClosed()) await page.close();
+  }
+}
+
+export interface LectureDraw {
+  /** From the catalogue's answer (its response end) to the last row's title in the document, ms. */
+  drawnMs: number;
+  /** The same to the first task after the next frame. */
+  paintedMs: number;
+  rows: number;
+}
+
+/** Opens the Lectures tab in a new page of a signed-in context, with `lastTitle` the final row. */
+export async function lectureDraw(
+  context: BrowserContext,
+  server: BenchServer,
+  lastTitle: string,
+  rowPrefix: string,
+): Promise<LectureDraw> {
+  const before = await storedRefreshToken(context, server.origin);
+  const page = await coldPage(context, DASHBOARD_TEXTS);
+  try {
+    await page.goto(server.origin);
+    await waitForTexts(page, DASHBOARD_TEXTS);
+    await page.evaluate((title) => window.__benchWatchFor?.([title]), lastTitle);
+    await page.getByRole('tab', { name: /Lectures/ }).click();
+    const seen = await waitForTexts(page, [lastTitle]);
+    const painted = await paintedAt(page);
+    const answeredAt = await page.evaluate(() => {
+      const entries = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter((entry) => entry.name.includes('/get-videos.php'));
+      return entries.at(-1)?.responseEnd ?? NaN;
+    });
+    // Every row is laid out at once: count the title texts in the document.
+    const rows = await page.evaluate((prefix) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let count = 0;
+      while (walker.nextNode()) if (walker.currentNode.nodeValue?.startsWith(prefix)) count += 1;
+      return count;
+    }, rowPrefix);
+    await closeAfterRotation(page, context, server.origin, before);
+    return {
+      drawnMs: (seen[lastTitle] ?? NaN) - answeredAt,
+      paintedMs: painted - answeredAt,
+      rows,
+    };
+  } finally {
+    if (!page.isClosed()) await page.close();
+  }
+}
