@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { signIn } from './signIn';
+
+const digitBox = (page: Page, n: number) => page.getByRole('textbox', { name: `Digit ${n} of 6` });
+
+async function codeInBoxes(page: Page): Promise<string> {
+  const values = [];
+  for (let n = 1; n <= 6; n += 1) values.push(await digitBox(page, n).inputValue());
+  return values.join('');
+}
+
+const dashboardTab = (page: Page) => page.getByRole('tab', { name: /Dashboard/ });
+
+test('a demo student signs in with the e-mailed code and lands on Dashboard', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  await expect(page.getByRole('tab')).toHaveText([/Dashboard/, /Lectures/, /Notes/, /Profile/]);
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+  const checks = server.requests.filter((path) => path.endsWith('/user-verify-otp.php'));
+  expect(checks).toHaveLength(1);
+});
+
+test('a reload restores the session with exactly one refresh', async ({ page, server }) => {
+  await signIn(page, server, 'member@lumora.test');
+  // The gate switches as soon as the tokens are in memory; storing them follows.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('REFRESH_TOKEN'))),
+    )
+    .toBe(true);
+
+  const refreshes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/user-refresh-token.php')) refreshes.push(request.method());
+  });
+  await page.reload();
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+  await page.waitForLoadState('networkidle');
+  expect(refreshes).toEqual(['POST']);
+  await expect(page.getByRole('tab', { name: /Account/ })).toHaveCount(0);
+});
+
+test('a visitor who leaves the Account tab mid-way finds the same stage on return', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  const account = page.getByRole('tab', { name: /Account/ });
+  await account.click();
+  await page.getByRole('button', { name: 'Existing User' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+
+  await page.getByRole('tab', { name: /About/ }).click();
+  await expect(page.getByRole('heading', { name: 'Learn. Build. Succeed' })).toBeVisible();
+  await account.click();
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('member@lumora.test');
+
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  const code = server.readLatestCode('member@lumora.test');
+  await digitBox(page, 1).click();
+  await page.keyboard.type(code.slice(0, 3));
+
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByRole('heading', { name: 'Features' })).toBeVisible();
+  await account.click();
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await expect(page.getByText(/We've sent a 6-digit code to/)).toContainText('member@lumora.test');
+  expect(await codeInBoxes(page)).toBe(code.slice(0, 3));
+
+  // The visitor carries on where they left off.
+  await digitBox(page, 4).click();
+  await page.keyboard.type(code.slice(3));
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a new visitor signs up with a name and the e-mailed code', async ({ page, server }) => {
+  const email = 'new.student@lumora.test';
+  await openApp(page, server);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'New User' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Riya Sen');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByText(/We've sent a 6-digit code to/)).toContainText(email);
+
+  await digitBox(page, 1).click();
+  await page.keyboard.type(server.readLatestCode(email));
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the code boxes: digits move on, Backspace steps back, a wrong code clears them', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Existing User' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+
+  await digitBox(page, 1).click();
+  await page.keyboard.type('1x2');
+  expect(await codeInBoxes(page)).toBe('12');
+  await expect(digitBox(page, 3)).toBeFocused();
+
+  // In the empty third box Backspace goes back and leaves the second digit selected …
+  await page.keyboard.press('Backspace');
+  await expect(digitBox(page, 2)).toBeFocused();
+  expect(await codeInBoxes(page)).toBe('12');
+  // … so the next one deletes it.
+  await page.keyboard.press('Backspace');
+  expect(await codeInBoxes(page)).toBe('1');
+  await expect(digitBox(page, 2)).toBeFocused();
+
+  const real = server.readLatestCode('member@lumora.test');
+  const wrong = real.startsWith('0') ? '111111' : '000000';
+  await digitBox(page, 1).fill('');
+  await digitBox(page, 1).click();
+  await page.keyboard.type(wrong);
+  await expect(digitBox(page, 6)).toBeFocused();
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  expect(await codeInBoxes(page)).toBe('');
+  await expect(digitBox(page, 1)).toBeFocused();
+  await expect(dashboardTab(page)).toHaveCount(0);
+});
