@@ -249,7 +249,9 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Progress to the next rank"
-          accessibilityValue={{ min: 0, max: 100, now: filled }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={filled}
         >
           <View style={[styles.progressFill, { width: `${filled}%` }]} />
         </View>
