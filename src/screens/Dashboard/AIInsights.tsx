@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AttendanceRecord } from '../../api/dashboardData';
 import type { GlyphName } from './glyphs';
 import { buildInsights, type ColorRule, type Verdict } from './insights';
-import { ACCENT, MUTED, TEXT } from './theme';
+import { ACCENT, TEXT } from './theme';
 
 function InsightItem({
   icon,
@@ -86,7 +86,8 @@ const styles = StyleSheet.create({
   itemHead: { flexDirection: 'row', alignItems: 'center' },
   itemIcon: { width: 24 },
   itemTitle: { fontSize: 15, fontWeight: '600', color: TEXT },
-  itemText: { marginLeft: 24, marginTop: 2, fontSize: 14, color: MUTED, lineHeight: 20 },
+  // Darker than the usual grey: the pale blue card needs it for contrast.
+  itemText: { marginLeft: 24, marginTop: 2, fontSize: 14, color: '#4b5563', lineHeight: 20 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bfd4f6', marginVertical: 10 },
   recommendTitle: { fontSize: 15, fontWeight: '600', color: TEXT, marginBottom: 6 },
   recommendRow: { flexDirection: 'row', marginBottom: 4 },
