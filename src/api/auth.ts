@@ -4,7 +4,7 @@ import { buildRequest, requestForSession, type ApiDeps, type SessionAnswer } fro
 // The sign-in endpoints, in the session style: the session store turns each
 // answer into an `AuthResult`.
 
-export function postRefreshToken(deps: ApiDeps, refreshToken: string): Promise<SessionAnswer> {
+export function postRefreshToken(refreshToken: string, deps: ApiDeps): Promise<SessionAnswer> {
   return requestForSession(deps, {
     path: 'user-refresh-token.php',
     method: 'POST',
@@ -13,10 +13,10 @@ export function postRefreshToken(deps: ApiDeps, refreshToken: string): Promise<S
 }
 
 export function postSendOtp(
-  deps: ApiDeps,
   email: string,
   name: string | null,
   isNewUser: boolean,
+  deps: ApiDeps,
 ): Promise<SessionAnswer> {
   return requestForSession(deps, {
     path: 'user-send-otp.php',
@@ -26,16 +26,16 @@ export function postSendOtp(
 }
 
 export function postVerifyOtp(
-  deps: ApiDeps,
   email: string | null | undefined,
   otp: string,
+  deps: ApiDeps,
 ): Promise<SessionAnswer> {
   const body: JsonObject = email == null ? { otp } : { email, otp };
   return requestForSession(deps, { path: 'user-verify-otp.php', method: 'POST', body });
 }
 
 /** The answer is never read: sign-out goes ahead whatever the server says. */
-export async function postLogout(deps: ApiDeps, refreshToken: string): Promise<void> {
+export async function postLogout(refreshToken: string, deps: ApiDeps): Promise<void> {
   const { url, init } = buildRequest({
     path: 'user-logout.php',
     method: 'POST',

@@ -101,7 +101,7 @@ export class Session {
       return { ok: false, message: 'No refresh token' };
     }
     try {
-      const answer = await postRefreshToken(this.deps, tokenToSend);
+      const answer = await postRefreshToken(tokenToSend, this.deps);
       const accessToken = nonEmptyText(answer.body.accessToken);
       if (!answer.accepted || !accessToken) {
         if (clearOnFailure) await this.clearSession();
@@ -156,7 +156,7 @@ export class Session {
     isNewUser = false,
   ): Promise<AuthResult> => {
     try {
-      const answer = await postSendOtp(this.deps, email, name ?? null, isNewUser);
+      const answer = await postSendOtp(email, name ?? null, isNewUser, this.deps);
       if (!answer.accepted) {
         throw new Error(nonEmptyText(answer.body.message) ?? 'Failed to send OTP');
       }
@@ -170,7 +170,7 @@ export class Session {
 
   verifyOtp = async (email: string | null | undefined, otp: string): Promise<AuthResult> => {
     try {
-      const answer = await postVerifyOtp(this.deps, email, otp);
+      const answer = await postVerifyOtp(email, otp, this.deps);
       if (!answer.accepted) {
         throw new Error(nonEmptyText(answer.body.message) ?? 'Verification failed');
       }
@@ -196,7 +196,7 @@ export class Session {
     const refreshToken = this.state.refreshToken;
     if (refreshToken) {
       try {
-        await postLogout(this.deps, refreshToken);
+        await postLogout(refreshToken, this.deps);
       } catch {
         // Signing out must not depend on the server being reachable.
       }
