@@ -15,6 +15,7 @@ import {
   type LectureDraw,
   type SessionStart,
 } from './browser';
+import { analyze } from './analyze';
 import { measureBuild, pick, total, type BuildSizes, type FileSize, type Size } from './bundle';
 import { ENDPOINTS, loadRun, type Endpoint, type LoadRun } from './load';
 import { report, type Figures } from './report';
@@ -31,6 +32,7 @@ interface Options {
   connections: number;
   parts: Set<Part>;
   reuseBuild: boolean;
+  analyze: boolean;
 }
 
 const USAGE = `npm run bench [-- options]
@@ -39,7 +41,8 @@ const USAGE = `npm run bench [-- options]
   --seconds S      length of one load run (default 10)
   --connections C  concurrent connections of the load runs (default 50)
   --only LIST      some of ${PARTS.join(',')} (default all)
-  --reuse-build    use the last bench build instead of building again`;
+  --reuse-build    use the last bench build instead of building again
+  --analyze        only: JavaScript by package and a CPU profile of a restored start`;
 
 function parseOptions(argv: string[]): Options {
   const options: Options = {
@@ -49,6 +52,7 @@ function parseOptions(argv: string[]): Options {
     connections: 50,
     parts: new Set(PARTS),
     reuseBuild: false,
+    analyze: false,
   };
   const whole = (name: string, value: string | undefined, min: number, max: number) => {
     const n = Number(value);
@@ -87,6 +91,9 @@ function parseOptions(argv: string[]): Options {
       }
       case '--reuse-build':
         options.reuseBuild = true;
+        break;
+      case '--analyze':
+        options.analyze = true;
         break;
       case '--help':
         process.stdout.write(`${USAGE}\n`);
@@ -150,6 +157,10 @@ function sizesOf(
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  if (options.analyze) {
+    await analyze();
+    return;
+  }
   const { port, buildSeconds } = await prepareBuild(options.reuseBuild);
   const build = measureBuild(WEB_DIR);
   const figures: Figures = {
