@@ -9,7 +9,7 @@ import { sleep } from './stats';
 
 const VIEWPORT = { width: 414, height: 860 };
 const STEP_TIMEOUT_MS = 20_000;
-const REFRESH_ENTRY = 'lumora:REFRESH_TOKEN';
+const SESSION_ENTRIES = ['lumora:ACCESS_TOKEN', 'lumora:REFRESH_TOKEN', 'lumora:USER'];
 
 /** Texts of the guest Home page; the page counts as shown when all of them are in the document. */
 export const HOME_TEXTS = [
@@ -42,6 +42,9 @@ function watchScript(texts: string[]): string {
   return `${WATCH_SOURCE}\ninstallBenchWatch(${JSON.stringify(texts)});`;
 }
 
+/** What each page wrote to its console, for the message when a step fails. */
+const consoleLines = new WeakMap<Page, string[]>();
+
 async function waitForTexts(page: Page, texts: string[]): Promise<Record<string, number>> {
   try {
     await page.waitForFunction(
@@ -55,10 +58,12 @@ async function waitForTexts(page: Page, texts: string[]): Promise<Record<string,
       { timeout: STEP_TIMEOUT_MS, polling: 50 },
     );
   } catch (error) {
-    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
-    throw new Error(`Texts ${JSON.stringify(texts)} did not appear; page shows: ${shown}`, {
-      cause: error,
-    });
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
+    const said = consoleLines.get(page)?.join('\n') ?? '';
+    throw new Error(
+      `Texts ${JSON.stringify(texts)} did not appear; page shows: ${shown}\nconsole:\n${said}`,
+      { cause: error },
+    );
   }
   return page.evaluate(() => ({ ...window.__benchWatch?.seen }));
 }
@@ -100,6 +105,12 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 /** A page whose loads never come from the HTTP cache: every start is a cold start. */
 async function coldPage(context: BrowserContext, watchTexts: string[]): Promise<Page> {
   const page = await context.newPage();
+  const lines: string[] = [];
+  consoleLines.set(page, lines);
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('response', (response) => {
+    if (response.status() >= 400) lines.push(`${response.status()} ${response.url()}`);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -151,31 +162,44 @@ export async function signedInContext(
   await page.keyboard.type(server.readLatestCode(email));
   await page.getByRole('button', { name: 'Verify & Continue' }).click({ timeout });
   await page.getByText(DASHBOARD_TEXTS[0] as string).waitFor({ timeout });
-  await page.close();
+  await closeAfterSave(page, context, server.origin, [null, null, null]);
   return context;
 }
 
-async function storedRefreshToken(context: BrowserContext, origin: string): Promise<string | null> {
+/** The sealed session entries of the origin's localStorage, in the order the app writes them. */
+async function storedSession(context: BrowserContext, origin: string): Promise<(string | null)[]> {
   const state = await context.storageState();
   const entries = state.origins.find((o) => o.origin === origin)?.localStorage ?? [];
-  return entries.find((e) => e.name === REFRESH_ENTRY)?.value ?? null;
+  return SESSION_ENTRIES.map((key) => entries.find((e) => e.name === key)?.value ?? null);
 }
 
 /**
- * Each start rotates the refresh token; the page may only go once the new one is stored, or the
- * next start would present a used token and the server would end the session.
+ * Waits until the app has written the whole session anew (each write seals with a fresh nonce, so
+ * every entry changes). A sign-in and each start's refresh save it; a page may only go after that,
+ * or the next start would find a half-written session or present a used refresh token, and the
+ * server would end the session.
  */
-async function closeAfterRotation(
+async function sessionStored(
+  context: BrowserContext,
+  origin: string,
+  before: (string | null)[],
+): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const now = await storedSession(context, origin);
+    if (now.every((value, i) => value !== null && value !== before[i])) return;
+    if (Date.now() > deadline) throw new Error('The app never stored its new session');
+    await sleep(20);
+  }
+}
+
+async function closeAfterSave(
   page: Page,
   context: BrowserContext,
   origin: string,
-  before: string | null,
+  before: (string | null)[],
 ): Promise<void> {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while ((await storedRefreshToken(context, origin)) === before) {
-    if (Date.now() > deadline) throw new Error('The rotated refresh token was never stored');
-    await sleep(20);
-  }
+  await sessionStored(context, origin, before);
   await page.close();
 }
 
@@ -195,7 +219,7 @@ export async function sessionStart(
   server: BenchServer,
   delayMs: number,
 ): Promise<SessionStart> {
-  const before = await storedRefreshToken(context, server.origin);
+  const before = await storedSession(context, server.origin);
   const page = await coldPage(context, DASHBOARD_TEXTS);
   server.delayMs = delayMs;
   try {
@@ -209,7 +233,7 @@ export async function sessionStart(
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    await closeAfterRotation(page, context, server.origin, before);
+    await closeAfterSave(page, context, server.origin, before);
     return {
       dashboardMs,
       dashboardPaintedMs,
@@ -238,7 +262,7 @@ export async function lectureDraw(
   lastTitle: string,
   rowPrefix: string,
 ): Promise<LectureDraw> {
-  const before = await storedRefreshToken(context, server.origin);
+  const before = await storedSession(context, server.origin);
   const page = await coldPage(context, DASHBOARD_TEXTS);
   try {
     await page.goto(server.origin);
@@ -260,7 +284,7 @@ export async function lectureDraw(
       while (walker.nextNode()) if (walker.currentNode.nodeValue?.startsWith(prefix)) count += 1;
       return count;
     }, rowPrefix);
-    await closeAfterRotation(page, context, server.origin, before);
+    await closeAfterSave(page, context, server.origin, before);
     return {
       drawnMs: (seen[lastTitle] ?? NaN) - answeredAt,
       paintedMs: painted - answeredAt,

@@ -133,13 +133,20 @@ async function prepareBuild(
   return { port, buildSeconds: (Date.now() - started) / 1000 };
 }
 
+const QUIET: ['ignore', 'pipe', 'ignore'] = ['ignore', 'pipe', 'ignore'];
+
 function gitState(): { commit: string; dirty: boolean } {
   try {
-    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT })
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      stdio: QUIET,
+    })
       .toString()
       .trim();
     const dirty =
-      execFileSync('git', ['status', '--porcelain'], { cwd: ROOT }).toString().trim() !== '';
+      execFileSync('git', ['status', '--porcelain'], { cwd: ROOT, stdio: QUIET })
+        .toString()
+        .trim() !== '';
     return { commit, dirty };
   } catch {
     return { commit: 'unknown', dirty: false };
