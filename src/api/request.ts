@@ -90,6 +90,20 @@ export async function requestOrNull(
   init: RequestInit,
   labels: NullStyleLabels,
 ): Promise<unknown | null> {
+  const answer = await requestBodyOrNull(deps, url, init, labels);
+  return answer === null ? null : answer.body;
+}
+
+/**
+ * The same, with the parsed body wrapped, so that a body that is JSON null is
+ * not mistaken for a failure that was already logged.
+ */
+export async function requestBodyOrNull(
+  deps: ApiDeps,
+  url: string,
+  init: RequestInit,
+  labels: NullStyleLabels,
+): Promise<{ body: unknown } | null> {
   const write = deps.log[labels.level];
   try {
     const response = await deps.http(url, init);
@@ -97,7 +111,7 @@ export async function requestOrNull(
       write(labels.status, response.status);
       return null;
     }
-    return JSON.parse(await response.text()) as unknown;
+    return { body: JSON.parse(await response.text()) as unknown };
   } catch (error) {
     write(labels.failure, error);
     return null;

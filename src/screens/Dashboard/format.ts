@@ -4,7 +4,9 @@ import { formatShortDate } from '../common/dates';
 // How the dashboard writes the server's figures. Values arrive as the server
 // sent them, so every helper here takes anything and always returns a text.
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Written so that a failed match never re-reads the digits: a very long text
+// of digits is rejected in one pass.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A finite number, or a decimal text as its number; anything else is null. */
 export function toNumber(value: unknown): number | null {
@@ -66,7 +68,12 @@ export function displayValue(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nested too deep to write out (JSON.parse reads deeper than this goes).
+    return '';
+  }
 }
 
 /** A figure whose fallback is 0: any falsy value shows 0. */

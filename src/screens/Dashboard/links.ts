@@ -1,6 +1,6 @@
 import { isFalsy } from '../../api/read';
 import type { AddressOpener, Logger } from '../../platform/types';
-import { isWebAddress } from '../common/webAddress';
+import { isWebAddress, notWebAddressError } from '../common/webAddress';
 
 /**
  * Opens a server-sent invitation address. Only http and https addresses are
@@ -13,7 +13,7 @@ export async function handleOpenLink(
 ): Promise<void> {
   if (isFalsy(url)) return;
   if (!isWebAddress(url)) {
-    deps.log.error('Error opening URL:', new Error(`Not a web address: ${String(url)}`));
+    deps.log.error('Error opening URL:', notWebAddressError(url));
     return;
   }
   try {

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getYoutubeVideos, type Playlist, type Video } from '../../api/videos';
 import { useServices } from '../../platform/services';
 import { Logo } from '../common/Logo';
-import { isWebAddress } from '../common/webAddress';
+import { isWebAddress, notWebAddressError } from '../common/webAddress';
 import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
 import { getTimeAgo } from './timeAgo';
@@ -66,7 +66,7 @@ export function Lecture() {
   const openVideo = useCallback(
     async (link: unknown) => {
       if (!isWebAddress(link)) {
-        log.error(OPEN_VIDEO_LABEL, new Error(`Not a web address: ${String(link)}`));
+        log.error(OPEN_VIDEO_LABEL, notWebAddressError(link));
         return;
       }
       try {

@@ -9,3 +9,12 @@ export function isWebAddress(url: unknown): url is string {
     return false;
   }
 }
+
+/**
+ * The error logged for a refused address. Only a text is written into it: a
+ * server value of another kind (a list nested thousands deep) could not even
+ * be turned into a text.
+ */
+export function notWebAddressError(url: unknown): Error {
+  return new Error(`Not a web address: ${typeof url === 'string' ? url : `(${typeof url})`}`);
+}
