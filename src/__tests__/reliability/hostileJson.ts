@@ -302,3 +302,17 @@ export function answerWith(bodyArbitrary: fc.Arbitrary<unknown>): fc.Arbitrary<W
 export function scripted(answer: WireAnswer): FakeAnswer {
   return { status: answer.status, text: answer.text };
 }
+
+/** Runs properties and prints, at the end of the file, how many runs each passed. */
+export function propertyRuns(title: string, numRuns = 1000) {
+  const passed: string[] = [];
+  return {
+    async assert<Ts>(name: string, property: fc.IAsyncProperty<Ts>): Promise<void> {
+      await fc.assert(property, { numRuns });
+      passed.push(`${name} ${numRuns}`);
+    },
+    print(): void {
+      console.log(`${title}, runs passed: ${passed.join(', ') || 'none'}`);
+    },
+  };
+}

@@ -25,13 +25,15 @@ import {
   userDataBody,
   videosBody,
   type WireAnswer,
+  propertyRuns,
 } from './hostileJson';
 
 // Every request function fed hostile answers: the ones that never fail never
 // do, and the throwing ones fail exactly on a refused status, with the
 // server's message or "HTTP <status>", and otherwise give a well-typed result.
 
-const RUNS = { numRuns: 1000 };
+const runs = propertyRuns('Hostile data, requests');
+afterAll(() => runs.print());
 jest.setTimeout(120_000);
 
 function deps(route: string, answer: WireAnswer) {
@@ -80,7 +82,8 @@ const isIdOrNone = (value: unknown) =>
   value === undefined || typeof value === 'number' || typeof value === 'string';
 
 test('MasterData: a complete record for every accepted answer', async () => {
-  await fc.assert(
+  await runs.assert(
+    'MasterData',
     fc.asyncProperty(answerWith(masterBody), async (answer) => {
       const data = await throwing('master-api.php', 'Error fetching master data:', answer, (d) =>
         MasterData('access-1', d),
@@ -97,12 +100,12 @@ test('MasterData: a complete record for every accepted answer', async () => {
       }
       for (const counter of Object.values(data.summary)) expect(counter).not.toBeNull();
     }),
-    RUNS,
   );
 });
 
 test('getNotesList and getNotes: typed records for every accepted answer', async () => {
-  await fc.assert(
+  await runs.assert(
+    'notes',
     fc.asyncProperty(answerWith(notesListBody), answerWith(noteBody), async (list, note) => {
       const notes = await throwing('get-notes-list.php', 'Error fetching notes list:', list, (d) =>
         getNotesList('access-1', d),
@@ -122,12 +125,12 @@ test('getNotesList and getNotes: typed records for every accepted answer', async
         expect(isTextOrNone(content.title) && isTextOrNone(content.notes)).toBe(true);
       }
     }),
-    RUNS,
   );
 });
 
 test('getUserData: an object for every accepted answer, and a readable user or none', async () => {
-  await fc.assert(
+  await runs.assert(
+    'getUserData',
     fc.asyncProperty(answerWith(userDataBody), async (answer) => {
       const result = await throwing('get-user-data.php', 'Error fetching user data:', answer, (d) =>
         getUserData('access-1', d),
@@ -138,12 +141,12 @@ test('getUserData: an object for every accepted answer, and a readable user or n
       if (user !== null)
         expect([typeof user.name, typeof user.email]).toEqual(['string', 'string']);
     }),
-    RUNS,
   );
 });
 
 test('checkNotifications: a text message for every accepted answer', async () => {
-  await fc.assert(
+  await runs.assert(
+    'checkNotifications',
     fc.asyncProperty(answerWith(pendingBody), async (answer) => {
       const result = await throwing(
         'retry-notifications.php',
@@ -153,12 +156,12 @@ test('checkNotifications: a text message for every accepted answer', async () =>
       );
       if (result !== undefined) expect(typeof result.message).toBe('string');
     }),
-    RUNS,
   );
 });
 
 test('getYoutubeVideos never fails: none, or object rows newest first', async () => {
-  await fc.assert(
+  await runs.assert(
+    'getYoutubeVideos',
     fc.asyncProperty(answerWith(videosBody), async (answer) => {
       const d = deps('get-videos.php', answer);
       const catalog = await getYoutubeVideos(d);
@@ -181,12 +184,12 @@ test('getYoutubeVideos never fails: none, or object rows newest first', async ()
       expect(times.slice(0, dated.length)).toEqual(dated);
       expect(dated).toEqual([...dated].sort((a, b) => b - a));
     }),
-    RUNS,
   );
 });
 
 test('fetchUpdateInfo never fails, and the update check offers only a higher build', async () => {
-  await fc.assert(
+  await runs.assert(
+    'fetchUpdateInfo+update check',
     fc.asyncProperty(answerWith(manifestBody), async (answer) => {
       const d = deps('update.json', answer);
       const manifest = await fetchUpdateInfo(d);
@@ -206,18 +209,17 @@ test('fetchUpdateInfo never fails, and the update check offers only a higher bui
       expect(offered).toBe(isSuccessStatus(answer.status) && valid && remote > 1);
       expect(alerts.shown.map((alert) => alert.title)).toEqual(offered ? ['Update Available'] : []);
     }),
-    RUNS,
   );
 });
 
 test('sendTokenToBackend never fails and never reads the answer', async () => {
-  await fc.assert(
+  await runs.assert(
+    'sendTokenToBackend',
     fc.asyncProperty(answerWith(pendingBody), async (answer) => {
       const d = deps('update-device-token.php', answer);
       await expect(sendTokenToBackend('push-1', 'access-1', d)).resolves.toBeUndefined();
       expect(d.log.labels()).toEqual(['FCM token synced to backend']);
     }),
-    RUNS,
   );
 });
 
@@ -245,7 +247,8 @@ async function storedTokens(store: ReturnType<typeof memoryStore>) {
 const OPERATIONS = ['refresh', 'sendOtp', 'verifyOtp', 'logout', 'authFetch'] as const;
 
 test.each(OPERATIONS)('session %s never fails; memory and store agree', async (operation) => {
-  await fc.assert(
+  await runs.assert(
+    `session ${operation}`,
     fc.asyncProperty(answerWith(sessionBody), async (answer) => {
       const route = {
         refresh: 'user-refresh-token.php',
@@ -307,6 +310,5 @@ test.each(OPERATIONS)('session %s never fails; memory and store agree', async (o
         result.ok ? [accessToken, refreshToken ?? 'refresh-1'] : [undefined, undefined],
       );
     }),
-    RUNS,
   );
 });

@@ -31,13 +31,15 @@ import {
   userDataBody,
   videosBody,
   type WireAnswer,
+  propertyRuns,
 } from './hostileJson';
 
 // Each student screen drawn with hostile answers: it never breaks, and it
 // always settles on exactly one of its views. Pressing what the view offers
 // (invitations, video rows, notes) must not break it either.
 
-const RUNS = { numRuns: 1000 };
+const runs = propertyRuns('Hostile data, screens');
+afterAll(() => runs.print());
 jest.setTimeout(180_000);
 
 let consoleErrors: jest.SpyInstance;
@@ -81,7 +83,8 @@ function expectLinksHandled(
 }
 
 test('Dashboard: one view for any answer; invitations never break it', async () => {
-  await fc.assert(
+  await runs.assert(
+    'Dashboard',
     fc.asyncProperty(answerWith(masterBody), async (answer) => {
       const { log, opener, services } = setup({ 'master-api.php': scripted(answer) });
       const { unmount } = await renderScreen(<Dashboard />, { services });
@@ -107,12 +110,12 @@ test('Dashboard: one view for any answer; invitations never break it', async () 
         await unmount();
       }
     }),
-    RUNS,
   );
 });
 
 test('Lectures: one view for any answer; every row can be pressed', async () => {
-  await fc.assert(
+  await runs.assert(
+    'Lectures',
     fc.asyncProperty(answerWith(videosBody), async (answer) => {
       const catalog = await getYoutubeVideos({
         http: scriptedFetch({ 'get-videos.php': scripted(answer) }),
@@ -145,12 +148,12 @@ test('Lectures: one view for any answer; every row can be pressed', async () => 
         await unmount();
       }
     }),
-    RUNS,
   );
 });
 
 test('Notes: one view for any list, and for any note opened from it', async () => {
-  await fc.assert(
+  await runs.assert(
+    'Notes',
     fc.asyncProperty(answerWith(notesListBody), answerWith(noteBody), async (list, note) => {
       const { services } = setup({
         'get-notes-list.php': scripted(list),
@@ -182,12 +185,12 @@ test('Notes: one view for any list, and for any note opened from it', async () =
         await unmount();
       }
     }),
-    RUNS,
   );
 });
 
 test('Profile: one view for any answer, and the alert only for a refusal', async () => {
-  await fc.assert(
+  await runs.assert(
+    'Profile',
     fc.asyncProperty(
       fc.boolean(),
       answerWith(sessionBody),
@@ -227,6 +230,5 @@ test('Profile: one view for any answer, and the alert only for a refusal', async
         }
       },
     ),
-    RUNS,
   );
 });

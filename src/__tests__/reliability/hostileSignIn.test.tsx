@@ -5,13 +5,15 @@ import { Auth } from '../../screens/Auth/Auth';
 import { Session } from '../../session/session';
 import { fakeLogger, fakeServices, memoryStore, scriptedFetch } from '../../test/fakes';
 import { fakeAuth, renderScreen } from '../../test/renderScreen';
-import { answerWith, scripted, sessionBody } from './hostileJson';
+import { answerWith, propertyRuns, scripted, sessionBody } from './hostileJson';
 
 // The sign-in screen driven through both requests with hostile answers: every
 // outcome is a stage the student can act on, with an error box exactly when
 // the request did not succeed.
 
 jest.setTimeout(180_000);
+const runs = propertyRuns('Hostile data, sign-in');
+afterAll(() => runs.print());
 
 let consoleErrors: jest.SpyInstance;
 beforeEach(() => {
@@ -26,7 +28,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 const errorBox = () => screen.queryByRole('alert');
 
 test('sign-in: any answers to send and verify leave a usable stage', async () => {
-  await fc.assert(
+  await runs.assert(
+    'Sign-in',
     fc.asyncProperty(answerWith(sessionBody), answerWith(sessionBody), async (sent, verified) => {
       const http = scriptedFetch({
         'user-send-otp.php': scripted(sent),
@@ -72,6 +75,5 @@ test('sign-in: any answers to send and verify leave a usable stage', async () =>
         await unmount();
       }
     }),
-    { numRuns: 1000 },
   );
 });
