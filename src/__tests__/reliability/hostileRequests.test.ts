@@ -105,7 +105,7 @@ test('MasterData: a complete record for every accepted answer', async () => {
 
 test('getNotesList and getNotes: typed records for every accepted answer', async () => {
   await runs.assert(
-    'notes',
+    'getNotesList+getNotes',
     fc.asyncProperty(answerWith(notesListBody), answerWith(noteBody), async (list, note) => {
       const notes = await throwing('get-notes-list.php', 'Error fetching notes list:', list, (d) =>
         getNotesList('access-1', d),
