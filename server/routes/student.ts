@@ -124,11 +124,14 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // The busiest endpoint: its statements are compiled once, not on every request.
+  const playlistRows = db.prepare('SELECT id, name FROM playlists ORDER BY position, id');
+  const videoRows = db.prepare(
+    'SELECT id, title, link, playlist_id, created_at FROM videos ORDER BY id',
+  );
   app.get(`${API_PREFIX}get-videos.php`, async () => {
-    const playlists = db.prepare('SELECT id, name FROM playlists ORDER BY position, id').all();
-    const videos = db
-      .prepare('SELECT id, title, link, playlist_id, created_at FROM videos ORDER BY id')
-      .all();
+    const playlists = playlistRows.all();
+    const videos = videoRows.all();
     return { success: true, message: 'Videos loaded.', videos, playlists };
   });
 }
