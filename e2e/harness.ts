@@ -81,7 +81,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Har
       }
     },
     async close() {
-      await app.close();
+      // The browser may still hold sockets (preconnected, or keep-alive with a
+      // request in flight); waiting for them can outlast the test's timeout.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
