@@ -1,6 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Platform, type ViewStyle } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+
+// In a browser the tab layouts only stack unselected tabs under the selected
+// one (hidden from screen readers but still laid out), so their buttons and
+// scroll areas keep taking the Tab key. With screens enabled they are not
+// displayed at all, and keep their state all the same.
+if (Platform.OS === 'web') enableScreens(true);
 
 export type GlyphName = React.ComponentProps<typeof FontAwesome>['name'];
 
