@@ -8,17 +8,40 @@ function cancelButton(alert: QueuedAlert): AlertButton | undefined {
   return alert.buttons.find((button) => button.style === 'cancel');
 }
 
+/** The dialog is modal: Tab and Shift+Tab go round its own buttons only. */
+function keepFocusInside(dialog: HTMLElement | null, event: KeyboardEvent): void {
+  if (!dialog) return;
+  const stops = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]'));
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const inside = active instanceof Node && dialog.contains(active);
+  const edge = event.shiftKey ? first : last;
+  if (!inside || active === edge) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const firstButton = useRef<View>(null);
+  const box = useRef<View>(null);
 
   useEffect(() => {
+    // The focus goes back where it was once the dialog closes.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     const onKey = (event: KeyboardEvent) => {
       // Escape dismisses like the cancel button; with no cancel button it just closes.
       if (event.key === 'Escape') alertQueue.choose(alert.id, cancelButton(alert));
+      if (event.key === 'Tab') keepFocusInside(box.current as unknown as HTMLElement | null, event);
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus();
+    };
   }, [alert]);
 
   const titleId = `alert-title-${alert.id}`;
@@ -26,6 +49,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   return (
     <View style={styles.backdrop}>
       <View
+        ref={box}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
