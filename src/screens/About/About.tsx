@@ -32,7 +32,8 @@ const STEPS: readonly { title: string; description: string }[] = [
 /** The institute's presentation: fixed texts only. */
 export function About() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
+    // No control inside: the page itself takes the focus so the keyboard can scroll it.
+    <ScrollView focusable style={styles.screen} contentContainerStyle={styles.page}>
       <View style={styles.opening}>
         <View style={styles.logo}>
           <Logo />

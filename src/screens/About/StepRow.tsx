@@ -34,7 +34,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: ACCENT, fontSize: 16, fontWeight: '700' },
+  // Large bold type: the accent on the pale badge is readable from 19 px up.
+  badgeText: { color: ACCENT, fontSize: 19, fontWeight: '700' },
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: '#1f2937' },
   description: { fontSize: 14, color: '#6b7280', marginTop: 3, lineHeight: 20 },

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT } from './theme';
+import { ACCENT, LINK_BLUE } from './theme';
 
 export function BackButton({
   onPress,
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   },
   centred: { alignSelf: 'center', marginTop: 16 },
   pressed: { opacity: 0.6 },
-  text: { color: ACCENT, fontSize: 16, fontWeight: '500' },
+  text: { color: LINK_BLUE, fontSize: 16, fontWeight: '500' },
 });

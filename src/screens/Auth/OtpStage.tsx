@@ -8,7 +8,7 @@ import { CodeBoxes } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
 import { KeyboardForm } from './KeyboardForm';
-import { ACCENT, stageStyles } from './theme';
+import { ACCENT, LINK_BLUE, stageStyles } from './theme';
 
 export function OtpStage({
   sentEmail,
@@ -68,5 +68,5 @@ export function OtpStage({
 }
 
 const styles = StyleSheet.create({
-  address: { fontWeight: '700', color: ACCENT },
+  address: { fontWeight: '700', color: LINK_BLUE },
 });

@@ -50,7 +50,9 @@ function Content({
   const fullAttendance = attendance?.status === 'success' ? attendance : null;
   const fullGame = keyjoust?.status === 'success' ? keyjoust : null;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Without invitations there is no control inside: the page itself takes
+    // the focus so the keyboard can scroll it.
+    <ScrollView focusable style={styles.screen} contentContainerStyle={styles.content}>
       <Header />
       <UserCard data={data} />
       {fullAttendance ? (

@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   closingTitle: { fontSize: 20, fontWeight: '700', color: '#1f2937', textAlign: 'center' },
-  closingText: { fontSize: 15, color: '#6b7280', textAlign: 'center', marginTop: 8 },
+  closingText: { fontSize: 15, color: '#4b5563', textAlign: 'center', marginTop: 8 },
 });

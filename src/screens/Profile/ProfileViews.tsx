@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   },
   logoutText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-  footer: { marginTop: 24, textAlign: 'center', fontSize: 13, color: '#9ca3af' },
+  footer: { marginTop: 24, textAlign: 'center', fontSize: 13, color: '#6b7280' },
 });
