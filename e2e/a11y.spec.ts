@@ -1,0 +1,385 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test, type TestServer } from './fixtures';
+import { signIn } from './signIn';
+
+// Every screen of the web build, checked with axe and walked with the Tab key.
+
+const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
+type Impact = (typeof IMPACTS)[number];
+
+/**
+ * Colour pairs that the app's design fixes exactly (text colour, and the
+ * ground it is fixed to) and that measure below the contrast axe asks for.
+ * They are reported and counted apart; any other contrast failure fails.
+ */
+const FIXED_DESIGN_PAIRS = [
+  {
+    fg: '#8e8e93',
+    bg: '#ffffff',
+    what: 'label of an unselected tab on the tab bar, 12 px: 3.26:1',
+  },
+  {
+    fg: '#10b981',
+    bg: '#ffffff',
+    what: 'green performance figure on its card, 40 px bold: 2.54:1',
+  },
+];
+
+interface Row {
+  screen: string;
+  counts: Record<Impact, number>;
+  fixedPairs: number;
+  review: number;
+  reached: number;
+  controls: number;
+  strays: number;
+}
+
+// One line per screen in the run's own build folder (removed when the run
+// ends), so the table is whole even when a failed test restarted the worker.
+const rowsFile = path.join(process.env.E2E_WEB_DIR ?? 'test-results', 'a11y-rows.jsonl');
+
+test.afterAll(() => {
+  if (!fs.existsSync(rowsFile)) return;
+  const rows = fs
+    .readFileSync(rowsFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Row);
+  const width = Math.max(...rows.map((row) => row.screen.length));
+  const cell = (value: string | number, size = 3) => String(value).padStart(size);
+  console.log(
+    [
+      `axe violations (nodes) by impact, and the Tab key, on ${rows.length} screens`,
+      `${'screen'.padEnd(width)} crit ser mod min | fixed review | tab reach  strays`,
+      ...rows.map(
+        (row) =>
+          `${row.screen.padEnd(width)} ${cell(row.counts.critical, 4)}${IMPACTS.slice(1)
+            .map((impact) => cell(row.counts[impact], 4))
+            .join('')} | ${cell(row.fixedPairs, 5)} ${cell(row.review, 6)} | ${cell(
+            `${row.reached}/${row.controls}`,
+            9,
+          )} ${cell(row.strays, 7)}`,
+      ),
+      'fixed: contrast of colours the design fixes: ' +
+        FIXED_DESIGN_PAIRS.map((pair) => `${pair.fg} on ${pair.bg} (${pair.what})`).join('; '),
+      'review: nodes axe could not decide (incomplete), not failures',
+    ].join('\n'),
+  );
+});
+
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input',
+  'textarea',
+  'select',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="link"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+].join(',');
+
+interface KeyboardWalk {
+  /** Enabled, visible controls a sighted user can see (inside the modal while one is open). */
+  controls: string[];
+  /** Of those, the ones the Tab key never focused. */
+  missed: string[];
+  /** Focus stops that a sighted user cannot follow: hidden content, or behind an open modal. */
+  strays: string[];
+}
+
+/** Walks the page (or the open modal dialog) with the Tab key, twice round. */
+async function walkWithTab(page: Page): Promise<KeyboardWalk> {
+  const controls = await page.evaluate((selector) => {
+    const scope = document.querySelector('[aria-modal="true"]') ?? document.body;
+    const usable = [...scope.querySelectorAll<HTMLElement>(selector)].filter(
+      (element) =>
+        element.checkVisibility({ visibilityProperty: true }) &&
+        !element.closest('[aria-hidden="true"], [inert]') &&
+        element.getAttribute('aria-disabled') !== 'true' &&
+        !(element as HTMLButtonElement).disabled,
+    );
+    usable.forEach((element, index) => element.setAttribute('data-keyboard-check', String(index)));
+    return usable.map(
+      (element) =>
+        `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${
+          element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''
+        }"`,
+    );
+  }, CONTROLS);
+
+  const focused = new Set<string>();
+  const strays = new Set<string>();
+  const look = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return { id: null, stray: null };
+      const modal = document.querySelector('[aria-modal="true"]');
+      const hidden = active.closest('[aria-hidden="true"], [inert]');
+      const name = `${active.getAttribute('role') ?? active.tagName.toLowerCase()} "${
+        active.getAttribute('aria-label') ?? active.textContent?.trim().slice(0, 40) ?? ''
+      }"`;
+      const stray = hidden
+        ? `${name} in hidden content`
+        : modal && !modal.contains(active)
+          ? `${name} behind the open dialog`
+          : null;
+      return { id: active.getAttribute('data-keyboard-check'), stray };
+    });
+  const record = ({ id, stray }: { id: string | null; stray: string | null }) => {
+    if (id !== null) focused.add(id);
+    if (stray !== null) strays.add(stray);
+  };
+  record(await look());
+  for (let press = 0; press < 2 * controls.length + 10; press++) {
+    await page.keyboard.press('Tab');
+    record(await look());
+  }
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-keyboard-check]')
+      .forEach((element) => element.removeAttribute('data-keyboard-check')),
+  );
+  return {
+    controls,
+    missed: controls.filter((_, index) => !focused.has(String(index))),
+    strays: [...strays],
+  };
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isFixedDesignPair(rule: string, data: unknown): boolean {
+  if (rule !== 'color-contrast' || !data || typeof data !== 'object') return false;
+  const { fgColor, bgColor } = data as ContrastData;
+  return FIXED_DESIGN_PAIRS.some((pair) => pair.fg === fgColor && pair.bg === bgColor);
+}
+
+async function check(page: Page, screen: string): Promise<void> {
+  // Fonts and images settle before axe measures colours and sizes.
+  await page.waitForLoadState('networkidle');
+  const results = await new AxeBuilder({ page }).analyze();
+  // The whole answer, for reading the nodes behind a figure.
+  fs.writeFileSync(test.info().outputPath('axe.json'), JSON.stringify(results, null, 2));
+
+  const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, 0])) as Record<Impact, number>;
+  let fixedPairs = 0;
+  const grave: { rule: string; impact: string; node: string }[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      if (node.any.some((found) => isFixedDesignPair(violation.id, found.data))) {
+        fixedPairs += 1;
+        continue;
+      }
+      const impact = (node.impact ?? violation.impact ?? 'minor') as Impact;
+      counts[impact] += 1;
+      if (impact === 'serious' || impact === 'critical') {
+        grave.push({
+          rule: violation.id,
+          impact,
+          node: `${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+        });
+      }
+    }
+  }
+  const review = results.incomplete.reduce((sum, item) => sum + item.nodes.length, 0);
+  const walk = await walkWithTab(page);
+  fs.appendFileSync(
+    rowsFile,
+    JSON.stringify({
+      screen,
+      counts,
+      fixedPairs,
+      review,
+      reached: walk.controls.length - walk.missed.length,
+      controls: walk.controls.length,
+      strays: walk.strays.length,
+    } satisfies Row) + '\n',
+  );
+
+  expect.soft(grave, `${screen}: serious or critical axe violations`).toEqual([]);
+  expect.soft(walk.missed, `${screen}: controls the Tab key never reaches`).toEqual([]);
+  expect.soft(walk.strays, `${screen}: focus stops the eye cannot follow`).toEqual([]);
+  expect(walk.controls.length, `${screen}: controls found`).toBeGreaterThan(0);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+async function openAccount(page: Page, server: TestServer): Promise<void> {
+  await openApp(page, server);
+  await tab(page, 'Account').click();
+  await expect(page.getByRole('button', { name: 'Existing User' })).toBeVisible();
+}
+
+const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<void> }[] = [
+  {
+    screen: 'Home (guest)',
+    async open(page, server) {
+      await openApp(page, server);
+      await expect(page.getByRole('heading', { name: 'Features' })).toBeVisible();
+    },
+  },
+  { screen: 'Account: choose', open: openAccount },
+  {
+    screen: 'Account: email, new user',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'New User' }).click();
+      await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Account: email, existing user',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+      // With an address typed, Send OTP is enabled and must be reachable too.
+      await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+    },
+  },
+  {
+    screen: 'Account: otp',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'About',
+    async open(page, server) {
+      await openApp(page, server);
+      await tab(page, 'About').click();
+      await expect(page.getByRole('heading', { name: 'Learn. Build. Succeed' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Dashboard (member)',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await expect(page.getByRole('heading', { name: 'Keyjoust Gaming Stats' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Dashboard (invitations)',
+    async open(page, server) {
+      await signIn(page, server, 'newcomer@lumora.test');
+      await expect(page.getByRole('button', { name: 'Join Keyjoust' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Dashboard (error)',
+    async open(page, server) {
+      await page.route('**/master-api.php*', (route) =>
+        route.fulfill({ status: 500, json: { success: false, message: 'Server is down' } }),
+      );
+      await signIn(page, server, 'member@lumora.test');
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Lectures',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Lectures').click();
+      await expect(page.getByRole('button', { name: 'Python Programming' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Notes list',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Notes').click();
+      await expect(page.getByRole('button', { name: 'CSS Flexbox Cheat Sheet' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Notes detail',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Notes').click();
+      await page.getByRole('button', { name: 'CSS Flexbox Cheat Sheet' }).click();
+      await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toBeVisible();
+    },
+  },
+  {
+    screen: 'Notes invitation',
+    async open(page, server) {
+      await signIn(page, server, 'newcomer@lumora.test');
+      await tab(page, 'Notes').click();
+      await expect(page.getByRole('button', { name: 'Visit Lumora Technology' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Profile',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Profile').click();
+      await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Logout confirmation',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Logout' })).toBeVisible();
+    },
+  },
+];
+
+for (const { screen, open } of SCREENS) {
+  test(`accessible: ${screen}`, async ({ page, server }) => {
+    await open(page, server);
+    await check(page, screen);
+  });
+}
+
+test.describe('with a newer build on the server', () => {
+  test.use({ updateVersionCode: 2 });
+
+  test('accessible: Update offer', async ({ page, server }) => {
+    await page.goto(server.origin);
+    await expect(page.getByRole('alertdialog', { name: 'Update Available' })).toBeVisible();
+    await check(page, 'Update offer');
+  });
+});
+
+test('a dialog opened from the keyboard is answered with it and gives the focus back', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  await tab(page, 'Profile').click();
+  const logout = page.getByRole('button', { name: 'Logout' });
+  await logout.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Logout' });
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(logout).toBeFocused();
+
+  // Shift+Tab from the first button goes round to the last one, and Enter answers.
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: 'Logout' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+});
