@@ -168,6 +168,7 @@ async function main(): Promise<void> {
     await analyze();
     return;
   }
+  const loadBefore = os.loadavg()[0] ?? 0;
   const { port, buildSeconds } = await prepareBuild(options.reuseBuild);
   const build = measureBuild(WEB_DIR);
   const figures: Figures = {
@@ -293,8 +294,18 @@ async function main(): Promise<void> {
   }
 
   const { table, budgets } = report(figures, options.connections, options.seconds);
-  process.stdout.write(`${table}\n`);
   const cpus = os.cpus();
+  const loadAfter = os.loadavg()[0] ?? 0;
+  process.stdout.write(`${table}\n`);
+  // Timings move with whatever else the machine runs; say so next to the figures.
+  process.stdout.write(
+    `\nMachine: ${cpus.length} cores, load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.\n`,
+  );
+  if (Math.max(loadBefore, loadAfter) > 1.5) {
+    process.stdout.write(
+      'Other work was running: timings are likely slower than on a quiet machine.\n',
+    );
+  }
   const results = {
     at: new Date().toISOString(),
     git: gitState(),
@@ -303,6 +314,7 @@ async function main(): Promise<void> {
       cores: cpus.length,
       memoryGB: Math.round(os.totalmem() / 2 ** 30),
       node: process.version,
+      loadAverage: { before: loadBefore, after: loadAfter },
       platform: `${os.platform()} ${os.release()}`,
     },
     options: { ...options, parts: [...options.parts] },
