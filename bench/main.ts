@@ -15,7 +15,6 @@ import {
   type LectureDraw,
   type SessionStart,
 } from './browser';
-import { analyze } from './analyze';
 import { measureBuild, pick, total, type BuildSizes, type FileSize, type Size } from './bundle';
 import { ENDPOINTS, loadRun, type Endpoint, type LoadRun } from './load';
 import { report, type Figures } from './report';
@@ -165,6 +164,8 @@ function sizesOf(
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.analyze) {
+    // Loaded only here: it reads source maps with a library that comes with the build tools.
+    const { analyze } = await import('./analyze');
     await analyze();
     return;
   }
