@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/jest.globalSetup.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // The first test of a file also pays for a cold transform of the app's modules.
+  testTimeout: 30_000,
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testMatch: [
     '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
