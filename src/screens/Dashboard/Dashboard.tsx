@@ -8,7 +8,7 @@ import { MasterData } from '../../api/masterData';
 import { isFalsy } from '../../api/read';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
-import { Logo } from '../common/Logo';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { AIInsights } from './AIInsights';
 import {
   ATTENDANCE_INVITATION,
@@ -29,14 +29,7 @@ import { ACCENT, MUTED, TEXT } from './theme';
 const LOAD_FAILED = 'Failed to load dashboard data. Please try again.';
 
 function Header() {
-  return (
-    <View style={styles.header}>
-      <Logo />
-      <Text accessibilityRole="header" style={styles.title}>
-        Student Dashboard
-      </Text>
-    </View>
-  );
+  return <ScreenHeader title="Student Dashboard" />;
 }
 
 function Content({
@@ -183,8 +176,6 @@ export function Dashboard() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f4f6' },
   content: { padding: 16, paddingBottom: 32 },
-  header: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  title: { marginTop: 8, fontSize: 22, fontWeight: '700', color: TEXT },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { marginTop: 12, fontSize: 15, color: MUTED },
   errorText: { marginTop: 12, fontSize: 15, color: TEXT, textAlign: 'center' },

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getYoutubeVideos, type Playlist, type Video } from '../../api/videos';
 import { useServices } from '../../platform/services';
-import { Logo } from '../common/Logo';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { isWebAddress, notWebAddressError } from '../common/webAddress';
 import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
@@ -97,12 +97,7 @@ export function Lecture() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Logo />
-        <Text accessibilityRole="header" style={styles.title}>
-          Video Lectures
-        </Text>
-      </View>
+      <ScreenHeader title="Video Lectures" />
 
       <View style={styles.filterBar}>
         <ScrollView
@@ -205,8 +200,6 @@ const VideoRow = memo(function VideoRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  header: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
-  title: { marginTop: 8, fontSize: 22, fontWeight: '700', color: '#0f0f0f' },
   filterBar: { borderBottomWidth: 1, borderBottomColor: '#e5e5e5' },
   filterRow: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   pill: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },

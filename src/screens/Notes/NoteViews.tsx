@@ -12,7 +12,7 @@ import {
 
 import type { NoteSummary } from '../../api/notes';
 import { formatShortDate } from '../common/dates';
-import { Logo } from '../common/Logo';
+import { ScreenHeader } from '../common/ScreenHeader';
 
 const ACCENT = '#0D6EFD';
 const BADGE = '#e7f1ff';
@@ -20,14 +20,7 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The logo above the screen's title. */
 export function NotesHeader() {
-  return (
-    <View style={styles.header}>
-      <Logo />
-      <Text accessibilityRole="header" style={styles.title}>
-        Lecture Notes
-      </Text>
-    </View>
-  );
+  return <ScreenHeader title="Lecture Notes" />;
 }
 
 export function LoadingView({ label }: { label: string }) {
@@ -163,8 +156,6 @@ export function NoteDetail({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f8f9fa' },
   page: { padding: 16, paddingBottom: 32 },
-  header: { alignItems: 'center', marginBottom: 16 },
-  title: { fontSize: 24, fontWeight: '700', color: '#111827', marginTop: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 12, fontSize: 15, color: '#6b7280' },
   badge: {
