@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT } from '../common/colors';
 import { Logo } from '../common/Logo';
 import { StepRow } from './StepRow';
-
-const ACCENT = '#0D6EFD';
 
 const STEPS: readonly { title: string; description: string }[] = [
   {

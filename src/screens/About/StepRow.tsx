@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-const ACCENT = '#0D6EFD';
+import { ACCENT } from '../common/colors';
 
 export function StepRow({
   badge,

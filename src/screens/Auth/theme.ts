@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-export const ACCENT = '#0D6EFD';
+export { ACCENT } from '../common/colors';
 /** The accent darkened for small text, which the accent itself is too light for on the pale ground. */
 export const LINK_BLUE = '#0a58ca';
 export const GREEN = '#10b981';

@@ -1,4 +1,4 @@
-export const ACCENT = '#0D6EFD';
+export { ACCENT } from '../common/colors';
 export const GAME = '#8b5cf6';
 export const MUTED = '#6b7280';
 export const TEXT = '#111827';

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-const ACCENT = '#0D6EFD';
+import { ACCENT } from '../common/colors';
 
 export type FeatureGlyph = 'play-circle' | 'headphones' | 'file-text';
 

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
+import { ACCENT } from '../common/colors';
 import { formatShortDate } from '../common/dates';
 import { ScreenHeader } from '../common/ScreenHeader';
 
-const ACCENT = '#0D6EFD';
 const BADGE = '#e7f1ff';
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 

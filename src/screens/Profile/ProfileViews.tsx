@@ -3,9 +3,9 @@ import { Fragment } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileUser } from '../../api/userData';
+import { ACCENT } from '../common/colors';
 import { formatLongDate } from '../common/dates';
 
-const ACCENT = '#0D6EFD';
 const DANGER = '#dc3545';
 
 type Glyph = 'user' | 'envelope' | 'calendar';
