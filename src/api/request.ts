@@ -82,23 +82,10 @@ export interface NullStyleLabels {
 
 /**
  * Null-returning style: never fails; a non-2xx answer is logged by status
- * without reading the body, and every failure yields null.
+ * without reading the body, and every failure yields null. The parsed body
+ * comes wrapped, so a body that is JSON null is not taken for a failure.
  */
 export async function requestOrNull(
-  deps: ApiDeps,
-  url: string,
-  init: RequestInit,
-  labels: NullStyleLabels,
-): Promise<unknown | null> {
-  const answer = await requestBodyOrNull(deps, url, init, labels);
-  return answer === null ? null : answer.body;
-}
-
-/**
- * The same, with the parsed body wrapped, so that a body that is JSON null is
- * not mistaken for a failure that was already logged.
- */
-export async function requestBodyOrNull(
   deps: ApiDeps,
   url: string,
   init: RequestInit,

@@ -1,5 +1,5 @@
 import { at, isFalsy, isObject, type JsonObject } from './read';
-import { buildRequest, requestBodyOrNull, type ApiDeps } from './request';
+import { buildRequest, requestOrNull, type ApiDeps } from './request';
 
 // The lecture catalogue ("get-videos.php"), in the null-returning style: the
 // Lectures screen shows an empty list when no catalogue comes back, so every
@@ -70,7 +70,7 @@ function records<T extends JsonObject>(list: unknown[]): T[] {
 
 export async function getYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog | null> {
   const { url, init } = buildRequest({ path: 'get-videos.php', method: 'GET', ngrok: true });
-  const answer = await requestBodyOrNull(deps, url, init, {
+  const answer = await requestOrNull(deps, url, init, {
     status: VIDEO_LABELS.status,
     failure: VIDEO_LABELS.failure,
     level: 'error',

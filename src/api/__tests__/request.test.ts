@@ -114,7 +114,9 @@ describe.each(cases)('$name', ({ answer, throwing, orNull, nullLog, session }) =
   test('null-returning style', async () => {
     const { http, log } = deps();
     const { url, init } = buildRequest(endpoint);
-    await expect(requestOrNull({ http, log }, url, init, nullLabels)).resolves.toEqual(orNull);
+    await expect(requestOrNull({ http, log }, url, init, nullLabels)).resolves.toEqual(
+      orNull === null ? null : { body: orNull },
+    );
     expect(log.labels()).toEqual(nullLog ? [nullLog] : []);
   });
 
