@@ -211,6 +211,43 @@ export interface SessionStart {
   /** JS heap in use after a full garbage collection, bytes. */
   heapUsed: number;
   heapTotal: number;
+  /** Where the time went, from the page's resource timing. */
+  phases: SessionPhases;
+}
+
+export interface SessionPhases {
+  /** Navigation start to the end of DOMContentLoaded: the bundle fetched and run. */
+  bundleRunMs: number;
+  /** Navigation start to the refresh request being sent. */
+  toRefreshMs: number;
+  /** The refresh's answer to the dashboard request being sent. */
+  refreshToDashboardMs: number;
+  /** The dashboard's answer to its figures in the document. */
+  answerToFiguresMs: number;
+}
+
+async function sessionPhases(page: Page, figuresAt: number): Promise<SessionPhases> {
+  // No named functions in here: the harness's compiler would wrap them in a helper the page lacks.
+  const marks = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const refresh = entries.find((entry) => entry.name.includes('/user-refresh-token.php'));
+    const dashboard = entries.find((entry) => entry.name.includes('/master-api.php'));
+    const nav = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return {
+      loaded: nav?.domContentLoadedEventEnd ?? NaN,
+      refreshSent: refresh?.startTime ?? NaN,
+      refreshAnswered: refresh?.responseEnd ?? NaN,
+      dashboardSent: dashboard?.startTime ?? NaN,
+      dashboardAnswered: dashboard?.responseEnd ?? NaN,
+    };
+  });
+  return {
+    bundleRunMs: marks.loaded,
+    toRefreshMs: marks.refreshSent,
+    refreshToDashboardMs: marks.dashboardSent - marks.refreshAnswered,
+    answerToFiguresMs: figuresAt - marks.dashboardAnswered,
+  };
 }
 
 /** A new page in a signed-in context: restore, refresh, Dashboard. */
@@ -228,6 +265,7 @@ export async function sessionStart(
     const dashboardMs = Math.max(...DASHBOARD_TEXTS.map((t) => seen[t] ?? NaN));
     const dashboardPaintedMs = await paintedAt(page);
     const fetched = await fetchedBefore(page, dashboardMs);
+    const phases = await sessionPhases(page, dashboardMs);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
@@ -240,6 +278,7 @@ export async function sessionStart(
       fetched,
       heapUsed: metric('JSHeapUsedSize'),
       heapTotal: metric('JSHeapTotalSize'),
+      phases,
     };
   } finally {
     server.delayMs = 0;

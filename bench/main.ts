@@ -35,7 +35,7 @@ interface Options {
 }
 
 const USAGE = `npm run bench [-- options]
-  --runs N         browser runs per figure (default 5)
+  --runs N         browser runs per figure (default 7)
   --load-runs N    load runs per endpoint (default 3)
   --seconds S      length of one load run (default 10)
   --connections C  concurrent connections of the load runs (default 50)
@@ -45,7 +45,7 @@ const USAGE = `npm run bench [-- options]
 
 function parseOptions(argv: string[]): Options {
   const options: Options = {
-    runs: 5,
+    runs: 7,
     loadRuns: 3,
     seconds: 10,
     connections: 50,
@@ -225,6 +225,11 @@ async function main(): Promise<void> {
             runs: list,
             dashboardMs: summarise(list.map((r) => r.dashboardMs)),
             overFloorMs: summarise(list.map((r) => r.dashboardMs - 2 * delayMs)),
+            phases: {
+              toRefreshMs: summarise(list.map((r) => r.phases.toRefreshMs)),
+              refreshToDashboardMs: summarise(list.map((r) => r.phases.refreshToDashboardMs)),
+              answerToFiguresMs: summarise(list.map((r) => r.phases.answerToFiguresMs)),
+            },
           };
         });
         const fast = runs[0] ?? [];

@@ -27,6 +27,7 @@ export interface Figures {
     runs: SessionStart[];
     dashboardMs: Summary;
     overFloorMs: Summary;
+    phases: { toRefreshMs: Summary; refreshToDashboardMs: Summary; answerToFiguresMs: Summary };
   }[];
   sessionFirstScreen?: ScreenSizes;
   memory?: { heapUsed: Summary; heapTotal: Summary };
@@ -111,6 +112,9 @@ export function report(
     timed(`Restored session: to Dashboard figures, ${s.delayMs} ms delay`, s.dashboardMs);
     timed(`  over the floor of ${s.floorMs} ms (2 round trips)`, s.overFloorMs);
     if (s.delayMs === 100) {
+      timed('    start to refresh request sent', s.phases.toRefreshMs);
+      timed('    refresh answer to dashboard request sent', s.phases.refreshToDashboardMs);
+      timed('    dashboard answer to figures drawn', s.phases.answerToFiguresMs);
       budget(
         'Restored session to Dashboard figures, 100 ms delay, over the floor',
         '≤ 400 ms',
