@@ -307,7 +307,8 @@ async function main(): Promise<void> {
   process.stdout.write(
     `\nMachine: ${cpus.length} cores, load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.\n`,
   );
-  if (Math.max(loadBefore, loadAfter) > 1.5) {
+  // The load runs raise the average themselves, so only the figure from before counts here.
+  if (loadBefore > 1.5) {
     process.stdout.write(
       'Other work was running: timings are likely slower than on a quiet machine.\n',
     );
