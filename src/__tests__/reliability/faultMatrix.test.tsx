@@ -85,17 +85,17 @@ async function outcomeOf(run: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
-type ResultSpec = { throws: string } | { throwsParseFailure: true } | { returns: unknown };
+type ExpectedResult = { throws: string } | { throwsParseFailure: true } | { returns: unknown };
 
-function expectResult(outcome: Outcome, spec: ResultSpec) {
-  if ('returns' in spec) {
-    expect(outcome).toEqual({ value: spec.returns });
+function expectResult(outcome: Outcome, expected: ExpectedResult) {
+  if ('returns' in expected) {
+    expect(outcome).toEqual({ value: expected.returns });
     return;
   }
   expect(outcome).toHaveProperty('error');
   const error = 'error' in outcome ? outcome.error : undefined;
   expect(error).toBeInstanceOf(Error);
-  if ('throws' in spec) expect((error as Error).message).toBe(spec.throws);
+  if ('throws' in expected) expect((error as Error).message).toBe(expected.throws);
   else expect((error as Error).name).toBe('SyntaxError');
 }
 
@@ -118,7 +118,7 @@ async function call(
 // ---- expected results by style -------------------------------------------
 
 function throwingStyle(label: string, resultOnRefusal: unknown) {
-  return (fault: Fault): { result: ResultSpec; log: Line[] } => {
+  return (fault: Fault): { result: ExpectedResult; log: Line[] } => {
     const failed: Line[] = [['error', label]];
     switch (fault) {
       case 'no connection':
@@ -517,7 +517,7 @@ async function authFetchCell(fault: Fault) {
 
 // ---- start-up work (nothing is ever shown) ---------------------------------
 
-function updateOutcome(fault: Fault): { result: ResultSpec; log: Line[] } {
+function updateOutcome(fault: Fault): { result: ExpectedResult; log: Line[] } {
   if (isDropped(fault) || fault === '200 not JSON') {
     return { result: { returns: null }, log: [['warn', 'fetchUpdateInfo error:']] };
   }
