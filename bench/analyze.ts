@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -6,7 +5,7 @@ import zlib from 'node:zlib';
 import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
-import { freePort, ROOT } from '../e2e/webBuild';
+import { buildWeb, freePort, ROOT } from '../e2e/webBuild';
 import { DASHBOARD_TEXTS, launchBrowser, signedInContext } from './browser';
 import { startBenchServer, type BenchServer } from './server';
 
@@ -18,25 +17,7 @@ import { startBenchServer, type BenchServer } from './server';
 const ANALYZE_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-analyze');
 
 function buildWithMaps(origin: string): void {
-  fs.rmSync(ANALYZE_DIR, { recursive: true, force: true });
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      ANALYZE_DIR,
-      '--source-maps',
-      '--clear',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_ORIGIN: origin, CI: '1' },
-    },
-  );
+  buildWeb(origin, ANALYZE_DIR, ['--source-maps']);
 }
 
 /** "react-native-web", "@react-navigation/core", or the app's own path below the root. */

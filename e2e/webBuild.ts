@@ -23,7 +23,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Builds the web app for a server at `origin`; the address is baked in at build time. */
-export function buildWeb(origin: string, outDir: string): void {
+export function buildWeb(origin: string, outDir: string, extraArgs: readonly string[] = []): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
@@ -36,6 +36,7 @@ export function buildWeb(origin: string, outDir: string): void {
       outDir,
       // Metro's cache would keep the address of the previous build.
       '--clear',
+      ...extraArgs,
     ],
     {
       cwd: ROOT,
