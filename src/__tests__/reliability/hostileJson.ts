@@ -304,6 +304,18 @@ export function scripted(answer: WireAnswer): FakeAnswer {
 }
 
 /** Runs properties and prints, at the end of the file, how many runs each passed. */
+/** Fails each test of the file in which React reported a component that threw while drawing. */
+export function failOnConsoleErrors(): void {
+  let consoleErrors: jest.SpyInstance;
+  beforeEach(() => {
+    consoleErrors = jest.spyOn(console, 'error');
+  });
+  afterEach(() => {
+    expect(consoleErrors).not.toHaveBeenCalled();
+    consoleErrors.mockRestore();
+  });
+}
+
 export function propertyRuns(title: string, numRuns = 1000) {
   const passed: string[] = [];
   return {

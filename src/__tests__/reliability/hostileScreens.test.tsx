@@ -32,6 +32,7 @@ import {
   videosBody,
   type WireAnswer,
   propertyRuns,
+  failOnConsoleErrors,
 } from './hostileJson';
 
 // Each student screen drawn with hostile answers: it never breaks, and it
@@ -42,15 +43,7 @@ const runs = propertyRuns('Hostile data, screens');
 afterAll(() => runs.print());
 jest.setTimeout(180_000);
 
-let consoleErrors: jest.SpyInstance;
-beforeEach(() => {
-  // React reports a component that throws while drawing through console.error.
-  consoleErrors = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(consoleErrors).not.toHaveBeenCalled();
-  consoleErrors.mockRestore();
-});
+failOnConsoleErrors();
 
 function setup(routes: Record<string, FakeAnswer>) {
   const log = fakeLogger();

@@ -5,7 +5,13 @@ import { Auth } from '../../screens/Auth/Auth';
 import { Session } from '../../session/session';
 import { fakeLogger, fakeServices, memoryStore, scriptedFetch } from '../../test/fakes';
 import { fakeAuth, renderScreen } from '../../test/renderScreen';
-import { answerWith, propertyRuns, scripted, sessionBody } from './hostileJson';
+import {
+  answerWith,
+  failOnConsoleErrors,
+  propertyRuns,
+  scripted,
+  sessionBody,
+} from './hostileJson';
 
 // The sign-in screen driven through both requests with hostile answers: every
 // outcome is a stage the student can act on, with an error box exactly when
@@ -15,14 +21,7 @@ jest.setTimeout(180_000);
 const runs = propertyRuns('Hostile data, sign-in');
 afterAll(() => runs.print());
 
-let consoleErrors: jest.SpyInstance;
-beforeEach(() => {
-  consoleErrors = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(consoleErrors).not.toHaveBeenCalled();
-  consoleErrors.mockRestore();
-});
+failOnConsoleErrors();
 
 const button = (name: string) => screen.getByRole('button', { name });
 const errorBox = () => screen.queryByRole('alert');
