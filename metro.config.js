@@ -1,4 +1,6 @@
 // Metro settings on top of Expo's defaults.
+const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,5 +17,19 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...base.transform, experimentalImportSupport: false, inlineRequires: true },
   };
 };
+
+// Metro's transform cache keeps the EXPO_PUBLIC_* values babel inlined, and Expo puts it in the
+// machine's shared temp folder, so a build could reuse another build's server address (another
+// checkout's included). A cache folder inside this checkout, one per set of settings, cannot.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const settingsKey = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [
+  new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) }),
+];
 
 module.exports = config;
