@@ -34,7 +34,8 @@ function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, s
   for (const file of ['app.json', 'app.config.js', 'package.json']) {
     fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   }
-  fs.cpSync(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
+  for (const folder of ['plugins', 'assets'])
+    fs.cpSync(path.join(ROOT, folder), path.join(dir, folder), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   for (const [name, text] of Object.entries(extraFiles))
     fs.writeFileSync(path.join(dir, name), text);
@@ -94,6 +95,27 @@ describe('the generated Android project', () => {
     expect(project.read(MAIN_ACTIVITY)).toMatch(
       /override fun getMainComponentName\(\): String = "LumoraTech"/,
     );
+  });
+
+  test('uses the app artwork for the launcher, the splash screen and notifications', async () => {
+    const res = path.join(ANDROID_APP, 'src', 'main', 'res');
+    for (const file of [
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-anydpi-v26/ic_launcher.xml',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+      'drawable-xxxhdpi/notification_icon.png',
+    ])
+      expect(project.exists(path.join(res, file))).toBe(true);
+    expect(project.read(path.join(res, 'values', 'colors.xml'))).toMatch(
+      /name="iconBackground">#0D6EFD</,
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await project.manifest());
+    const icon = (application['meta-data'] ?? []).find(
+      (item) =>
+        item.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+    );
+    expect(icon?.$['android:resource']).toBe('@drawable/notification_icon');
   });
 
   test('without GOOGLE_SERVICES_FILE no Firebase file is put in place', () => {

@@ -5,9 +5,17 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-type Point = [number, number];
+import {
+  encodePng,
+  render,
+  strokesLayer,
+  type Colour,
+  type Layer,
+  type Point,
+  type Segment,
+} from '../../scripts/artwork/raster';
+
 type Stroke = Point[];
 
 const WIDTH = 420;
@@ -155,13 +163,6 @@ const GLYPHS: Record<string, { width: number; strokes: Stroke[] }> = {
   },
 };
 
-interface Segment {
-  ax: number;
-  ay: number;
-  bx: number;
-  by: number;
-}
-
 function layoutText(
   text: string,
   left: number,
@@ -192,31 +193,6 @@ function layoutText(
   return segments;
 }
 
-function distanceToSegment(px: number, py: number, s: Segment): number {
-  const dx = s.bx - s.ax;
-  const dy = s.by - s.ay;
-  const lengthSquared = dx * dx + dy * dy;
-  const t =
-    lengthSquared === 0
-      ? 0
-      : Math.max(0, Math.min(1, ((px - s.ax) * dx + (py - s.ay) * dy) / lengthSquared));
-  return Math.hypot(px - (s.ax + t * dx), py - (s.ay + t * dy));
-}
-
-type Colour = [number, number, number];
-interface Layer {
-  colour: Colour;
-  inside: (x: number, y: number) => boolean;
-}
-
-function strokesLayer(segments: Segment[], thickness: number, colour: Colour): Layer {
-  const half = thickness / 2;
-  return {
-    colour,
-    inside: (x, y) => segments.some((segment) => distanceToSegment(x, y, segment) <= half),
-  };
-}
-
 const BLUE: Colour = [0x0d, 0x6e, 0xfd];
 const NAVY: Colour = [0x0b, 0x1f, 0x3a];
 const WHITE: Colour = [0xff, 0xff, 0xff];
@@ -230,82 +206,6 @@ const layers: Layer[] = [
   strokesLayer(layoutText('TECHNOLOGY', 148, 95, 16, 6.2), 3.4, BLUE),
 ];
 
-function render(): Buffer {
-  const pixels = Buffer.alloc(WIDTH * HEIGHT * 4);
-  for (let y = 0; y < HEIGHT; y += 1) {
-    for (let x = 0; x < WIDTH; x += 1) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SAMPLES; sy += 1) {
-        for (let sx = 0; sx < SAMPLES; sx += 1) {
-          const px = x + (sx + 0.5) / SAMPLES;
-          const py = y + (sy + 0.5) / SAMPLES;
-          // The topmost layer that covers the sample decides its colour.
-          for (let i = layers.length - 1; i >= 0; i -= 1) {
-            const layer = layers[i];
-            if (layer && layer.inside(px, py)) {
-              r += layer.colour[0];
-              g += layer.colour[1];
-              b += layer.colour[2];
-              a += 1;
-              break;
-            }
-          }
-        }
-      }
-      const offset = (y * WIDTH + x) * 4;
-      if (a > 0) {
-        pixels[offset] = Math.round(r / a);
-        pixels[offset + 1] = Math.round(g / a);
-        pixels[offset + 2] = Math.round(b / a);
-        pixels[offset + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
-      }
-    }
-  }
-  return pixels;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    rows.push(Buffer.from([0]), rgba.subarray(y * width * 4, (y + 1) * width * 4));
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const target = path.join(__dirname, '..', 'logo.png');
-fs.writeFileSync(target, encodePng(WIDTH, HEIGHT, render()));
+fs.writeFileSync(target, encodePng(WIDTH, HEIGHT, render(WIDTH, HEIGHT, layers, SAMPLES)));
 process.stdout.write(`wrote ${target}\n`);
