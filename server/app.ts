@@ -7,9 +7,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { codeSecret } from './auth/codes';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
 import { pruneExpired } from './auth/tokens';
+import { capConnectionsPerClient, clientKey, timeoutOptions } from './connections';
 import { API_PREFIX, type AppContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
+import { loggerOptions } from './logging';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFileRoutes } from './routes/files';
 import { registerCatalogueRoutes, registerStudentRoutes } from './routes/student';
@@ -23,24 +25,6 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 16 * 1024;
-
-// Log lines never carry credentials, wherever they turn up.
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'body.otp',
-  'body.refreshToken',
-  'body.deviceToken',
-  'accessToken',
-  'refreshToken',
-  'otp',
-  'code',
-  '*.accessToken',
-  '*.refreshToken',
-  '*.otp',
-  '*.code',
-];
 
 function chooseMailer(settings: ServerSettings): Mailer {
   if (settings.mailer) return settings.mailer;
@@ -76,11 +60,8 @@ export async function buildServer(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...timeoutOptions(settings.limits),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     ajv: {
       // Refuse wrong types and unknown members instead of quietly converting or dropping them.
       customOptions: {
@@ -92,6 +73,7 @@ export async function buildServer(
     },
   });
   app.decorate('lumora', ctx);
+  capConnectionsPerClient(app.server, settings.limits.connectionsPerClient);
 
   app.addHook('onClose', async () => {
     ctx.mailer.close?.();
@@ -131,6 +113,7 @@ export async function buildServer(
 
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       success: false,

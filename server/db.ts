@@ -178,14 +178,34 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** Its sign-in data and the demo students' records are private: owner read and write only. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+// SQLite gives the -wal and -shm files the mode of the database file, so that file is made private
+// before SQLite first opens it; files left by an earlier run are made private too.
+function makePrivate(dbPath: string): void {
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(dbPath, 'a', PRIVATE_FILE_MODE));
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`]) {
+    try {
+      fs.chmodSync(file, PRIVATE_FILE_MODE);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') {
-    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  }
+  const inMemory = dbPath === ':memory:';
+  if (!inMemory) makePrivate(dbPath);
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+  if (!inMemory) {
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    if (mode !== 'wal')
+      throw new Error(`SQLite could not use WAL for ${dbPath} (got ${String(mode)})`);
   }
+  // With WAL, NORMAL loses at most the last commits on a power cut, never the file's consistency.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

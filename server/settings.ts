@@ -17,6 +17,28 @@ export interface Limits {
   refreshTokenTtlMs: number;
   /** Requests per minute and client address on the sign-in endpoints. */
   signInRequestsPerMinute: number;
+  /** Wrong codes one address may enter in a rolling hour, across its codes, before it is locked. */
+  codeFailuresPerHour: number;
+  /** How long such an address stays locked. */
+  codeLockMs: number;
+  /** How long a rotated refresh token still gets the pair it was exchanged for (a lost answer). */
+  refreshGraceMs: number;
+  /** A session ends this long after its sign-in, however often it is refreshed. */
+  sessionLifetimeMs: number;
+  /** Device tokens kept per user: the most recently sent ones. */
+  deviceTokensPerUser: number;
+  /** Device-token uploads per minute and client address. */
+  deviceTokenRequestsPerMinute: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerClient: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
 }
 
 export interface ServerSettings {
@@ -56,6 +78,17 @@ export const DEFAULT_LIMITS: Limits = {
   accessTokenTtlMs: 15 * 60 * 1000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
   signInRequestsPerMinute: 30,
+  codeFailuresPerHour: 10,
+  codeLockMs: 60 * 60 * 1000,
+  refreshGraceMs: 30 * 1000,
+  sessionLifetimeMs: 90 * 24 * 60 * 60 * 1000,
+  deviceTokensPerUser: 5,
+  deviceTokenRequestsPerMinute: 20,
+  connectionsPerClient: 100,
+  headersTimeoutMs: 20 * 1000,
+  requestTimeoutMs: 30 * 1000,
+  connectionTimeoutMs: 30 * 1000,
+  keepAliveTimeoutMs: 10 * 1000,
 };
 
 /** The build number the app itself carries, so that by default no update is offered. */

@@ -166,6 +166,17 @@ describe('tokens', () => {
     expect(response.json().message).toMatch(message);
   });
 
+  test.each(['Bearer', 'bearer', 'BEARER', 'Bearer '])(
+    'the scheme "%s" is accepted: scheme names are case-insensitive',
+    async (scheme) => {
+      const { accessToken } = await server.signIn(MEMBER);
+      const response = await server.call('GET', 'get-user-data.php', {
+        headers: { authorization: `${scheme} ${accessToken}` },
+      });
+      expect(response.statusCode).toBe(200);
+    },
+  );
+
   test.each([
     ['no header', undefined],
     ['another scheme', 'Basic bWVtYmVyOnNlY3JldA=='],
@@ -390,6 +401,35 @@ test('the log never carries codes, tokens or the Authorization header', async ()
     for (const secret of [...secrets, ...logged.mailer.sent.map((message) => message.code)]) {
       expect(text).not.toContain(secret);
     }
+  } finally {
+    await logged.close();
+  }
+});
+
+test('the request log hides credentials in the URL; error lines keep their error code', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const logged = await startTestServer({ logLevel: 'info' }, { logStream: stream });
+  try {
+    await logged.call(
+      'GET',
+      `${API}get-videos.php?access_token=secret-one&page=2&refreshToken=secret-two&OTP=123987`,
+    );
+    const failure = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    logged.app.log.error({ err: failure }, 'request failed');
+    const text = lines.join('');
+    expect(text).toContain('get-videos.php?access_token=[redacted]&page=2&refreshToken=[redacted]');
+    for (const secret of ['secret-one', 'secret-two', '123987']) expect(text).not.toContain(secret);
+    const errorLine = JSON.parse(lines.find((line) => line.includes('request failed')) ?? '{}');
+    expect(errorLine.err).toMatchObject({
+      code: 'SQLITE_FULL',
+      message: 'database or disk is full',
+    });
   } finally {
     await logged.close();
   }

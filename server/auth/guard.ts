@@ -4,7 +4,8 @@ import { HttpError } from '../errors';
 import { findUserById, type UserRow } from '../users';
 import { checkAccessToken } from './tokens';
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+// Scheme names are case-insensitive (RFC 7235), so "bearer" and "BEARER" count too.
+const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
 /** The signed-in student of a request, from its bearer token; refuses with 401 otherwise. */
 export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard';
 import { API_PREFIX, type AppContext } from '../context';
+import type { Db } from '../db';
 import { buildDashboard } from '../dashboard';
 import { HttpError } from '../errors';
 import { isInstituteMember, userRecord } from '../users';
@@ -22,15 +23,47 @@ const noteSchema = {
   },
 } as const;
 
+// Push registration tokens are URL-safe text: FCM's are about 150 to 200 characters, APNs' 64 hex
+// digits. 512 leaves room for a longer format while bounding what one upload can store.
+export const MAX_DEVICE_TOKEN_LENGTH = 512;
+
 const deviceTokenSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['deviceToken'],
   properties: {
-    // Push registration tokens are URL-safe text of a few hundred characters.
-    deviceToken: { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[A-Za-z0-9_:.\\-]+$' },
+    deviceToken: {
+      type: 'string',
+      minLength: 1,
+      maxLength: MAX_DEVICE_TOKEN_LENGTH,
+      pattern: '^[A-Za-z0-9_:.\\-]+$',
+    },
   },
 } as const;
+
+/**
+ * A token belongs to one installation: whoever signed in there last receives its pushes. A user
+ * keeps only the newest few, so one account cannot fill the disk with made-up tokens.
+ */
+export function saveDeviceToken(
+  db: Db,
+  userId: number,
+  token: string,
+  now: number,
+  keep: number,
+): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    ).run(token, userId, now);
+    db.prepare(
+      `DELETE FROM device_tokens WHERE user_id = ? AND token <> ? AND token NOT IN (
+         SELECT token FROM device_tokens WHERE user_id = ? AND token <> ?
+          ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, token, userId, token, Math.max(0, keep - 1));
+  })();
+}
 
 export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -88,14 +121,21 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: { deviceToken: string } }>(
     `${API_PREFIX}update-device-token.php`,
-    { schema: { body: deviceTokenSchema } },
+    {
+      schema: { body: deviceTokenSchema },
+      config: {
+        rateLimit: { max: settings.limits.deviceTokenRequestsPerMinute, timeWindow: 60_000 },
+      },
+    },
     async (request) => {
       const user = requireUser(ctx, request);
-      // A token belongs to one installation: whoever signed in there last receives its pushes.
-      db.prepare(
-        `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      ).run(request.body.deviceToken, user.id, settings.now());
+      saveDeviceToken(
+        db,
+        user.id,
+        request.body.deviceToken,
+        settings.now(),
+        settings.limits.deviceTokensPerUser,
+      );
       return { success: true, message: 'Device token saved.' };
     },
   );

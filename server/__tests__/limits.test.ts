@@ -1,0 +1,205 @@
+/** @jest-environment node */
+import net from 'node:net';
+import { clientKey } from '../connections';
+import { MAX_DEVICE_TOKEN_LENGTH } from '../routes/student';
+import type { SettingsOverrides } from '../settings';
+import { API, startTestServer, type TestServer } from './support';
+
+const MEMBER = 'member@lumora.test';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function listening(overrides: SettingsOverrides): Promise<{ port: number }> {
+  server = await startTestServer(overrides);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return { port: address.port };
+}
+
+interface RawClient {
+  socket: net.Socket;
+  /** Everything the server sent so far. */
+  received(): string;
+  /** Resolves when the server has closed the connection, with the milliseconds since connecting. */
+  closed: Promise<number>;
+}
+
+function connect(port: number): Promise<RawClient> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      data += chunk;
+    });
+    socket.on('error', () => undefined);
+    const closed = new Promise<number>((done) =>
+      socket.once('close', () => done(Date.now() - started)),
+    );
+    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes `text` one byte every `everyMs` until the connection closes. */
+function drip(client: RawClient, text: string, everyMs: number): void {
+  let index = 0;
+  const timer = setInterval(() => {
+    if (client.socket.destroyed || index >= text.length) {
+      clearInterval(timer);
+      return;
+    }
+    client.socket.write(text[index] ?? '');
+    index += 1;
+  }, everyMs);
+  void client.closed.then(() => clearInterval(timer));
+}
+
+/** One complete GET sent at once; resolves with what came back before the server closed. */
+async function getVideos(client: RawClient): Promise<string> {
+  client.socket.write(
+    `GET ${API}get-videos.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+  );
+  await client.closed;
+  return client.received();
+}
+
+const HEAD = `POST ${API}user-send-otp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n`;
+
+describe('slow clients are disconnected', () => {
+  const timeouts = { headersTimeoutMs: 400, requestTimeoutMs: 800, connectionTimeoutMs: 5000 };
+
+  test.each([
+    ['a body sent a byte every 100 ms', 'body', timeouts.requestTimeoutMs],
+    ['headers sent a byte every 100 ms', 'headers', timeouts.headersTimeoutMs],
+    ['a connection that sends nothing', 'nothing', timeouts.headersTimeoutMs],
+  ])('%s: closed with 408 once its time is up', async (_case, slow, limit) => {
+    const { port } = await listening({ limits: timeouts });
+    const client = await connect(port);
+    if (slow === 'body') {
+      client.socket.write(`${HEAD}Content-Length: 200\r\n\r\n`);
+      drip(client, '{"email":"member@lumora.test"'.padEnd(200, ' '), 100);
+    } else if (slow === 'headers') {
+      drip(client, `${HEAD}X-Padding: ${'x'.repeat(200)}\r\n\r\n`, 100);
+    }
+    const elapsed = await client.closed;
+    expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
+    // Node checks the timeouts on an interval (a tenth of the shorter one here).
+    expect(elapsed).toBeGreaterThanOrEqual(limit - 50);
+    expect(elapsed).toBeLessThan(limit + 1500);
+  });
+
+  test('a request that arrives in time is answered as usual', async () => {
+    const { port } = await listening({ limits: timeouts });
+    expect(await getVideos(await connect(port))).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+test('one client address holds at most the set number of connections at once', async () => {
+  const { port } = await listening({ limits: { connectionsPerClient: 3 } });
+  const held = await Promise.all([connect(port), connect(port), connect(port)]);
+  const refused = await connect(port);
+  await refused.closed;
+  expect(refused.received()).toBe('');
+
+  // The connections within the cap still work, and a closed one frees its place.
+  const first = held[0];
+  if (!first) throw new Error('no connection');
+  expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
+  expect(await getVideos(await connect(port))).toMatch(/^HTTP\/1\.1 200 /);
+  for (const client of held) client.socket.destroy();
+});
+
+describe('device tokens', () => {
+  const upload = (s: TestServer, token: string, deviceToken: string) =>
+    s.call('POST', 'update-device-token.php', { token, body: { deviceToken } });
+  const stored = (s: TestServer, email: string) =>
+    (
+      s.db
+        .prepare(
+          'SELECT token FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE u.email = ? ORDER BY token',
+        )
+        .all(email) as { token: string }[]
+    ).map((row) => row.token);
+
+  test('a user keeps the five most recently sent; sending a kept one again makes it the newest', async () => {
+    server = await startTestServer();
+    const member = await server.signIn(MEMBER);
+    const typist = await server.signIn('typist@lumora.test');
+    expect((await upload(server, typist.accessToken, 'typist-phone')).statusCode).toBe(200);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) {
+      expect((await upload(server, member.accessToken, `token-${name}`)).statusCode).toBe(200);
+      server.clock.advance(1000);
+    }
+    await upload(server, member.accessToken, 'token-a');
+    server.clock.advance(1000);
+    await upload(server, member.accessToken, 'token-f');
+    await upload(server, member.accessToken, 'token-g');
+    expect(stored(server, MEMBER)).toEqual(
+      ['token-a', 'token-e', 'token-f', 'token-g', 'token-d'].sort(),
+    );
+    expect(stored(server, 'typist@lumora.test')).toEqual(['typist-phone']);
+  });
+
+  test.each([
+    ['a real FCM-sized token', 163, 200],
+    ['the longest accepted', MAX_DEVICE_TOKEN_LENGTH, 200],
+    ['one character longer', MAX_DEVICE_TOKEN_LENGTH + 1, 400],
+  ])('%s (%i characters) gets %i', async (_case, length, status) => {
+    server = await startTestServer();
+    const { accessToken } = await server.signIn(MEMBER);
+    const token = `cX9${'a:b_c-d.'.repeat(100)}`.slice(0, length);
+    expect((await upload(server, accessToken, token)).statusCode).toBe(status);
+  });
+
+  test('uploads from one client address are rate limited', async () => {
+    server = await startTestServer({ limits: { deviceTokenRequestsPerMinute: 3 } });
+    const { accessToken } = await server.signIn(MEMBER);
+    const statuses: number[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      statuses.push((await upload(server, accessToken, `token-${index}`)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await upload(server, accessToken, 'token-late');
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect(refused.json()).toEqual({ success: false, message: expect.stringMatching(/try again/) });
+    expect(stored(server, MEMBER)).toHaveLength(3);
+  });
+});
+
+describe('client addresses', () => {
+  test.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:0:1:aaaa:bbbb:cccc:dddd', '2001:db8:0:1::/64'],
+    ['2001:DB8:0:1::5', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+
+  test('the sign-in limiter counts a whole IPv6 /64 as one client', async () => {
+    server = await startTestServer({ limits: { signInRequestsPerMinute: 2 } });
+    const from = (remoteAddress: string) =>
+      server?.app.inject({
+        method: 'POST',
+        url: `${API}user-verify-otp.php`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: MEMBER, otp: '000000' }),
+        remoteAddress,
+      });
+    const statuses = [];
+    for (const address of ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1:ffff::3'])
+      statuses.push((await from(address))?.statusCode);
+    expect(statuses).toEqual([400, 400, 429]);
+    expect((await from('2001:db8:0:2::1'))?.statusCode).toBe(400);
+  });
+});
