@@ -55,7 +55,7 @@ export async function buildServer(
     db,
     settings,
     mailer: chooseMailer(settings),
-    codeSecret: codeSecret(db, settings.codeSecret),
+    codeSecret: codeSecret(settings.dbPath, settings.codeSecret),
   };
 
   const app = Fastify({

@@ -176,6 +176,36 @@ const MIGRATIONS: readonly string[] = [
     attempts INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Codes belong to an address, so that a sign-up waits with its code (signup_name) and the account
+  // is made only once the code is verified. Wrong codes count per address across codes. The code key
+  // moves out of the database into a file beside it.
+  `
+  DROP TABLE login_codes;
+  CREATE TABLE login_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    signup_name TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    ended_at INTEGER
+  );
+  CREATE INDEX login_codes_by_email ON login_codes(email, created_at);
+
+  CREATE TABLE code_failures (
+    email TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_by_email ON code_failures(email, failed_at);
+
+  CREATE TABLE code_locks (
+    email TEXT PRIMARY KEY,
+    locked_until INTEGER NOT NULL
+  );
+
+  DELETE FROM meta WHERE key = 'code_secret';
+  `,
 ];
 
 /** Its sign-in data and the demo students' records are private: owner read and write only. */

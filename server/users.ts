@@ -81,9 +81,15 @@ export function userRecord(db: Db, user: UserRow): UserRecord {
   };
 }
 
-export function createUser(db: Db, email: string, name: string, createdAt: string): number {
+export function createUser(
+  db: Db,
+  email: string,
+  name: string,
+  createdAt: string,
+  emailVerifiedAt: string | null = null,
+): number {
   const result = db
-    .prepare('INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)')
-    .run(email, name, createdAt);
+    .prepare('INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, ?)')
+    .run(email, name, createdAt, emailVerifiedAt);
   return Number(result.lastInsertRowid);
 }

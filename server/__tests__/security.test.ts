@@ -122,6 +122,94 @@ describe('sign-in codes', () => {
   });
 });
 
+describe('sign-up after proof of the address', () => {
+  const signUp = (email: string, name: string) =>
+    server.call('POST', 'user-send-otp.php', { body: { email, name, isNewUser: true } });
+  const accounts = (email: string) =>
+    server.db.prepare('SELECT name, email_verified_at FROM users WHERE email = ?').all(email);
+
+  test('a sign-up that is never verified leaves no account, and its code and name expire', async () => {
+    const email = 'someone.else@lumora.test';
+    expect((await signUp(email, 'Not The Owner')).statusCode).toBe(200);
+    expect((await verify(wrongCode(server.mailer.latestCode(email)), email)).statusCode).toBe(400);
+    expect(accounts(email)).toEqual([]);
+    // Signing in needs an account: the pending sign-up is none.
+    expect((await requestCode(email)).statusCode).toBe(404);
+
+    server.clock.advance(61 * MINUTE);
+    await server.call('GET', 'get-videos.php');
+    expect(server.db.prepare('SELECT * FROM login_codes WHERE email = ?').all(email)).toEqual([]);
+    expect(accounts(email)).toEqual([]);
+  });
+
+  test('the account gets the name sent with the code that is verified, and exists from then on', async () => {
+    const email = 'vera@lumora.test';
+    await signUp(email, 'Mallory');
+    const early = server.mailer.latestCode(email);
+    server.clock.advance(61_000);
+    await signUp(email, 'Vera Nair');
+    const late = server.mailer.latestCode(email);
+    if (early !== late) expect((await verify(early, email)).statusCode).toBe(400);
+    const verified = await verify(late, email);
+    expect(verified.statusCode).toBe(200);
+    expect(verified.json().user).toMatchObject({ name: 'Vera Nair', email_verified: true });
+    expect(accounts(email)).toEqual([
+      { name: 'Vera Nair', email_verified_at: new Date(server.clock.now).toISOString() },
+    ]);
+    server.clock.advance(61_000);
+    expect((await signUp(email, 'Mallory')).statusCode).toBe(409);
+  });
+});
+
+describe('wrong codes across codes', () => {
+  /** Requests a new code and enters `wrong` wrong ones; gives the statuses and the right code. */
+  async function wrongEntries(wrong: number) {
+    server.clock.advance(61_000);
+    const requested = await requestCode();
+    const otp = server.mailer.latestCode(MEMBER);
+    const answers = [];
+    for (let entry = 0; entry < wrong; entry += 1) answers.push(await verify(wrongCode(otp)));
+    return { requested, otp, answers, statuses: answers.map((answer) => answer.statusCode) };
+  }
+
+  test('ten within an hour lock the address for an hour, with a clear message and Retry-After', async () => {
+    expect((await wrongEntries(5)).statuses).toEqual([400, 400, 400, 400, 429]);
+    const second = await wrongEntries(5);
+    expect(second.statuses).toEqual([400, 400, 400, 400, 429]);
+    const locked = second.answers[4];
+    expect(locked?.headers['retry-after']).toBe('3600');
+    expect(locked?.json()).toEqual({
+      success: false,
+      message:
+        'Too many incorrect codes were entered for this address. Please try again in 60 minutes.',
+    });
+
+    // Neither the right code nor a new one helps while the lock lasts; other addresses go on.
+    expect((await verify(second.otp)).statusCode).toBe(429);
+    server.clock.advance(30 * MINUTE);
+    const resend = await requestCode();
+    expect(resend.statusCode).toBe(429);
+    expect(resend.headers['retry-after']).toBe('1800');
+    expect(resend.json().message).toMatch(/try again in 30 minutes/);
+    await server.signIn('typist@lumora.test');
+
+    server.clock.advance(30 * MINUTE);
+    const after = await wrongEntries(0);
+    expect(after.requested.statusCode).toBe(200);
+    expect((await verify(after.otp)).statusCode).toBe(200);
+  });
+
+  test('a right code starts the count again', async () => {
+    await wrongEntries(5);
+    const second = await wrongEntries(4);
+    expect((await verify(second.otp)).statusCode).toBe(200);
+    expect((await wrongEntries(5)).statuses).toEqual([400, 400, 400, 400, 429]);
+    const fourth = await wrongEntries(4);
+    expect(fourth.statuses).toEqual([400, 400, 400, 400]);
+    expect((await verify(fourth.otp)).statusCode).toBe(200);
+  });
+});
+
 describe('tokens', () => {
   const dashboard = (token: string) => server.call('POST', 'master-api.php', { token });
   const refresh = (refreshToken: string) =>
@@ -321,6 +409,9 @@ describe('hostile input', () => {
     const name = "Robert'); DROP TABLE users; -- O'Brien";
     const response = await server.call('POST', 'user-send-otp.php', { body: { ...sendOtp, name } });
     expect(response.statusCode).toBe(200);
+    expect((await verify(server.mailer.latestCode(sendOtp.email), sendOtp.email)).statusCode).toBe(
+      200,
+    );
     expect(
       server.db.prepare('SELECT name FROM users WHERE email = ?').get('fresh@lumora.test'),
     ).toEqual({ name });

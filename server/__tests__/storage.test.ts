@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { codeKeyPath } from '../auth/codes';
 import { openDatabase } from '../db';
 import { startTestServer } from './support';
 
@@ -52,5 +53,40 @@ describe('the database file', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the code key', () => {
+  test('lives in a private file beside the database, not in it, and outlasts a restart', async () => {
+    const dbPath = path.join(dir, 'lumora.sqlite');
+    const first = await startTestServer({ dbPath });
+    await first.call('POST', 'user-send-otp.php', {
+      body: { email: 'member@lumora.test', name: null, isNewUser: false },
+    });
+    const otp = first.mailer.latestCode('member@lumora.test');
+    await first.close();
+
+    const keyFile = codeKeyPath(dbPath);
+    expect(modeOf(keyFile)).toBe(0o600);
+    const key = fs.readFileSync(keyFile, 'utf8').trim();
+    expect(Buffer.from(key, 'base64url')).toHaveLength(32);
+    const copy = openDatabase(dbPath);
+    expect(copy.prepare("SELECT * FROM meta WHERE key LIKE '%secret%'").all()).toEqual([]);
+    copy.close();
+    expect(fs.readFileSync(dbPath).includes(key)).toBe(false);
+
+    const second = await startTestServer({ dbPath });
+    const verified = await second.call('POST', 'user-verify-otp.php', {
+      body: { email: 'member@lumora.test', otp },
+    });
+    expect(verified.statusCode).toBe(200);
+    await second.close();
+  });
+
+  test('CODE_SECRET replaces the file', async () => {
+    const dbPath = path.join(dir, 'configured.sqlite');
+    const server = await startTestServer({ dbPath, codeSecret: 'a configured key of some length' });
+    await server.close();
+    expect(fs.existsSync(codeKeyPath(dbPath))).toBe(false);
   });
 });

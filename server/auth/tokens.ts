@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import type { Limits } from '../settings';
+import { pruneLockout } from './lockout';
 
 export interface TokenPair {
   accessToken: string;
@@ -131,7 +132,9 @@ export function pruneExpired(db: Db, now: number): void {
     db.prepare(
       'DELETE FROM token_families WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = token_families.id)',
     ).run();
-    // Codes are kept for an hour after issue: they count towards the hourly cap.
+    // Codes are kept for an hour after issue: they count towards the hourly cap. A sign-up never
+    // verified goes with its code.
     db.prepare('DELETE FROM login_codes WHERE created_at <= ?').run(now - 60 * 60 * 1000);
+    pruneLockout(db, now);
   })();
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, deleteCode, issueCode } from '../auth/codes';
+import { checkCode, deleteCode, issueCode, NO_VALID_CODE } from '../auth/codes';
 import { revokeByRefreshToken, rotateRefreshToken, startSession } from '../auth/tokens';
 import { API_PREFIX, type AppContext } from '../context';
 import { HttpError } from '../errors';
@@ -97,35 +97,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw new HttpError(404, 'No account found for this email. Please sign up first.');
       }
 
-      const issued = db.transaction(() => {
-        const userId = existing
-          ? existing.id
-          : createUser(db, email, name ?? '', new Date(now).toISOString());
-        return { userId, outcome: issueCode(db, ctx.codeSecret, userId, now, settings.limits) };
-      })();
-      if (!issued.outcome.ok) {
-        throw new HttpError(429, issued.outcome.message, {
-          'retry-after': String(issued.outcome.retryAfterSeconds),
+      // A sign-up only waits with its code: the account is made when the code comes back.
+      const issued = issueCode(db, ctx.codeSecret, email, now, settings.limits, name);
+      if (!issued.ok) {
+        throw new HttpError(429, issued.message, {
+          'retry-after': String(issued.retryAfterSeconds),
         });
       }
 
       try {
         await ctx.mailer.sendCode({
           to: email,
-          code: issued.outcome.code,
+          code: issued.code,
           at: new Date(now).toISOString(),
         });
       } catch (error) {
         request.log.error({ err: error }, 'sign-in code delivery failed');
         // Undo, so that the address is not held back by a code that never arrived.
-        db.transaction(() => {
-          if (!issued.outcome.ok) return;
-          deleteCode(db, issued.outcome.codeId);
-          if (!existing) db.prepare('DELETE FROM users WHERE id = ?').run(issued.userId);
-        })();
+        deleteCode(db, issued.codeId);
         throw new HttpError(502, 'We could not send the code right now. Please try again later.');
       }
-      request.log.info({ userId: issued.userId, newUser: !existing }, 'sign-in code issued');
+      request.log.info({ userId: existing?.id ?? null, newUser: !existing }, 'sign-in code issued');
       return { success: true, message: `A 6-digit code has been sent to ${email}.`, email };
     },
   );
@@ -142,32 +134,41 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!/^\d{6}$/.test(otp)) throw new HttpError(400, 'Please enter the 6-digit code.');
 
       const now = settings.now();
-      const user = findUserByEmail(db, email);
-      // An unknown address gets the same answer as a wrong code, so this endpoint reveals no accounts.
-      if (!user)
-        throw new HttpError(
-          400,
-          'This code has expired or is no longer valid. Please request a new code.',
-        );
-      const outcome = checkCode(db, ctx.codeSecret, user.id, otp, now, settings.limits);
-      if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
+      // An unknown address has no code, and gets the same answer as a wrong one: no account shows.
+      const outcome = checkCode(db, ctx.codeSecret, email, otp, now, settings.limits);
+      if (!outcome.ok) {
+        const headers: Record<string, string> =
+          outcome.retryAfterSeconds === undefined
+            ? {}
+            : { 'retry-after': String(outcome.retryAfterSeconds) };
+        throw new HttpError(outcome.status, outcome.message, headers);
+      }
 
-      const tokens = db.transaction(() => {
-        if (user.email_verified_at === null) {
+      const signedIn = db.transaction(() => {
+        const verifiedAt = new Date(now).toISOString();
+        let user = findUserByEmail(db, email);
+        if (!user && outcome.signupName !== null) {
+          const id = createUser(db, email, outcome.signupName, verifiedAt, verifiedAt);
+          user = findUserById(db, id);
+        } else if (user && user.email_verified_at === null) {
           db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(
-            new Date(now).toISOString(),
+            verifiedAt,
             user.id,
           );
+          user = findUserById(db, user.id);
         }
-        return startSession(db, user.id, now, settings.limits);
+        if (!user) return null;
+        return { user, tokens: startSession(db, user.id, now, settings.limits) };
       })();
-      const fresh = findUserById(db, user.id) ?? user;
+      // A sign-in code whose account has gone since it was sent.
+      if (!signedIn) throw new HttpError(400, NO_VALID_CODE);
+      const { user, tokens } = signedIn;
       request.log.info({ userId: user.id }, 'signed in');
       return {
         success: true,
         message: 'Signed in successfully.',
         ...tokens,
-        user: userRecord(db, fresh),
+        user: userRecord(db, user),
       };
     },
   );
