@@ -81,12 +81,12 @@ export async function buildServer(
   });
   // Used-up codes and tokens are cleared at most once an hour, on the way of a request.
   let prunedAt = settings.now();
-  pruneExpired(db, prunedAt);
+  pruneExpired(db, prunedAt, settings.limits);
   app.addHook('onRequest', async () => {
     const now = settings.now();
     if (now - prunedAt >= 60 * 60 * 1000) {
       prunedAt = now;
-      pruneExpired(db, now);
+      pruneExpired(db, now, settings.limits);
     }
   });
 

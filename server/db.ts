@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Each entry moves the schema one version forward; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -205,6 +205,28 @@ const MIGRATIONS: readonly string[] = [
   );
 
   DELETE FROM meta WHERE key = 'code_secret';
+  `,
+  // One row per session family: its current refresh token, the one it replaced (to forgive a lost
+  // answer within the grace window and to catch a reused copy after it), and, for the grace window
+  // only, the pair it was exchanged for, sealed under a key derived from the replaced token.
+  `
+  ALTER TABLE token_families ADD COLUMN refresh_hash TEXT;
+  ALTER TABLE token_families ADD COLUMN refresh_expires_at INTEGER;
+  ALTER TABLE token_families ADD COLUMN previous_hash TEXT;
+  ALTER TABLE token_families ADD COLUMN rotated_at INTEGER;
+  ALTER TABLE token_families ADD COLUMN grace_pair BLOB;
+  UPDATE token_families SET
+    refresh_hash = (SELECT r.token_hash FROM refresh_tokens r
+                     WHERE r.family_id = token_families.id AND r.rotated_at IS NULL
+                     ORDER BY r.created_at DESC LIMIT 1),
+    refresh_expires_at = (SELECT r.expires_at FROM refresh_tokens r
+                           WHERE r.family_id = token_families.id AND r.rotated_at IS NULL
+                           ORDER BY r.created_at DESC LIMIT 1);
+  DELETE FROM token_families WHERE refresh_hash IS NULL;
+  DROP TABLE refresh_tokens;
+  CREATE UNIQUE INDEX token_families_by_refresh ON token_families(refresh_hash);
+  CREATE INDEX token_families_by_previous ON token_families(previous_hash);
+  CREATE INDEX token_families_sealed ON token_families(rotated_at) WHERE grace_pair IS NOT NULL;
   `,
 ];
 

@@ -70,18 +70,20 @@ export interface ServerSettings {
   limits: Limits;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export const DEFAULT_LIMITS: Limits = {
   codeTtlMs: 10 * 60 * 1000,
   maxCodeAttempts: 5,
   resendCooldownMs: 60 * 1000,
   codesPerHour: 5,
   accessTokenTtlMs: 15 * 60 * 1000,
-  refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+  refreshTokenTtlMs: 30 * DAY_MS,
   signInRequestsPerMinute: 30,
   codeFailuresPerHour: 10,
   codeLockMs: 60 * 60 * 1000,
   refreshGraceMs: 30 * 1000,
-  sessionLifetimeMs: 90 * 24 * 60 * 60 * 1000,
+  sessionLifetimeMs: 90 * DAY_MS,
   deviceTokensPerUser: 5,
   deviceTokenRequestsPerMinute: 20,
   connectionsPerClient: 100,
@@ -191,5 +193,11 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
       .filter((origin) => origin !== ''),
     codeSecret: nonEmpty(env.CODE_SECRET),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'warn',
+    limits: {
+      sessionLifetimeMs:
+        parseIntSetting('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 90, 1, 3650) * DAY_MS,
+      refreshGraceMs:
+        parseIntSetting('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 30, 0, 300) * 1000,
+    },
   });
 }

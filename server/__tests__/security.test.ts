@@ -215,10 +215,11 @@ describe('tokens', () => {
   const refresh = (refreshToken: string) =>
     server.call('POST', 'user-refresh-token.php', { body: { refreshToken } });
 
-  test('a rotated refresh token presented again revokes its whole family', async () => {
+  test('a rotated refresh token presented again after the grace window revokes its whole family', async () => {
     const first = await server.signIn(MEMBER);
     const second = (await refresh(first.refreshToken)).json();
     expect(second.success).toBe(true);
+    server.clock.advance(31_000);
 
     const replay = await refresh(first.refreshToken);
     expect(replay.statusCode).toBe(401);
@@ -226,6 +227,78 @@ describe('tokens', () => {
     // Both the thief's and the student's later tokens are dead now.
     expect((await refresh(second.refreshToken)).statusCode).toBe(401);
     expect((await dashboard(second.accessToken)).statusCode).toBe(401);
+  });
+
+  const DAY = 24 * 60 * MINUTE;
+  const sealedPairs = () =>
+    (
+      server.db
+        .prepare('SELECT COUNT(*) AS n FROM token_families WHERE grace_pair IS NOT NULL')
+        .get() as { n: number }
+    ).n;
+
+  test.each([
+    ['at once', 0, 'same pair'],
+    ['at the end of the 30 s grace window', 30_000, 'same pair'],
+    ['just after the grace window', 30_001, 'family revoked'],
+  ])('the replaced refresh token presented again %s: %s', async (_case, elapsed, outcome) => {
+    const first = await server.signIn(MEMBER);
+    const answered = await refresh(first.refreshToken);
+    const pair = answered.json();
+    // The pair kept for a retry is sealed: the database shows neither token.
+    const rows = JSON.stringify(server.db.prepare('SELECT * FROM token_families').all());
+    expect(rows).not.toContain(pair.refreshToken);
+    expect(rows).not.toContain(pair.accessToken);
+
+    server.clock.advance(elapsed);
+    const retry = await refresh(first.refreshToken);
+    if (outcome === 'same pair') {
+      expect(retry.statusCode).toBe(200);
+      expect(retry.json()).toEqual(answered.json());
+      expect((await dashboard(pair.accessToken)).statusCode).toBe(200);
+      expect((await refresh(pair.refreshToken)).statusCode).toBe(200);
+    } else {
+      expect(retry.statusCode).toBe(401);
+      expect(retry.json().message).toMatch(/for your security/);
+      expect((await dashboard(pair.accessToken)).statusCode).toBe(401);
+      expect((await refresh(pair.refreshToken)).statusCode).toBe(401);
+      expect(sealedPairs()).toBe(0);
+    }
+  });
+
+  test('a session is one row however often it is refreshed, and keeps no pair past the grace window', async () => {
+    let { refreshToken } = await server.signIn(MEMBER);
+    for (let round = 0; round < 40; round += 1) {
+      server.clock.advance(10 * MINUTE);
+      refreshToken = (await refresh(refreshToken)).json().refreshToken;
+    }
+    expect(tableCounts(server.db).token_families).toBe(1);
+    expect(sealedPairs()).toBe(1);
+    server.clock.advance(31_000);
+    await server.signIn('typist@lumora.test');
+    await refresh((await server.signIn('typist@lumora.test')).refreshToken);
+    expect(sealedPairs()).toBe(1);
+  });
+
+  test('a session ends 90 days after its sign-in, however often it is refreshed', async () => {
+    let session = await server.signIn(MEMBER);
+    for (const days of [29, 29, 29]) {
+      server.clock.advance(days * DAY);
+      const refreshed = await refresh(session.refreshToken);
+      expect(refreshed.statusCode).toBe(200);
+      session = refreshed.json();
+    }
+    // Day 87 plus: the last refresh before the end gives tokens that stop at the end.
+    server.clock.advance(3 * DAY - 5 * MINUTE - 61_000);
+    session = (await refresh(session.refreshToken)).json();
+    expect((await dashboard(session.accessToken)).statusCode).toBe(200);
+    server.clock.advance(5 * MINUTE);
+    const late = await dashboard(session.accessToken);
+    expect(late.statusCode).toBe(401);
+    expect(late.json().message).toMatch(/expired/);
+    const ended = await refresh(session.refreshToken);
+    expect(ended.statusCode).toBe(401);
+    expect(ended.json().message).toBe('Your session has expired. Please sign in again.');
   });
 
   test('sign-out ends the session: its refresh and access tokens are refused, other sessions live on', async () => {

@@ -33,6 +33,8 @@ describe('settings from the environment', () => {
       UPDATE_VERSION_CODE: '3',
       UPDATE_CHANGELOG: 'Bug fixes',
       APK_PATH: 'build/app.apk',
+      SESSION_LIFETIME_DAYS: '7',
+      REFRESH_GRACE_SECONDS: '10',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -44,6 +46,10 @@ describe('settings from the environment', () => {
       updateVersionCode: 3,
       updateChangelog: 'Bug fixes',
       apkPath: path.join(REPO_ROOT, 'build', 'app.apk'),
+      limits: expect.objectContaining({
+        sessionLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+        refreshGraceMs: 10_000,
+      }),
     });
   });
 
@@ -52,6 +58,8 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['UPDATE_VERSION_CODE', '0'],
     ['UPDATE_VERSION_CODE', '1.5'],
+    ['SESSION_LIFETIME_DAYS', '0'],
+    ['REFRESH_GRACE_SECONDS', '301'],
   ])('%s=%s stops the start with a clear error', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

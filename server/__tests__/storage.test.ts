@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { codeKeyPath } from '../auth/codes';
-import { openDatabase } from '../db';
+import Database from 'better-sqlite3';
+import { hashToken, rotateRefreshToken } from '../auth/tokens';
+import { migrate, MIGRATIONS, openDatabase } from '../db';
+import { DEFAULT_LIMITS } from '../settings';
 import { startTestServer } from './support';
 
 let dir: string;
@@ -89,4 +92,31 @@ describe('the code key', () => {
     await server.close();
     expect(fs.existsSync(codeKeyPath(dbPath))).toBe(false);
   });
+});
+
+test('an older database keeps its live sessions through the upgrade to one row per session', () => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  for (const sql of MIGRATIONS.slice(0, 2)) db.exec(sql);
+  db.pragma('user_version = 2');
+  const now = Date.parse('2026-12-20T10:00:00Z');
+  db.exec(
+    `INSERT INTO users (id, email, name, created_at) VALUES (1, 'a@lumora.test', 'Asha', '2026-01-01')`,
+  );
+  db.exec(
+    `INSERT INTO token_families (id, user_id, created_at) VALUES (1, 1, ${now}), (2, 1, ${now})`,
+  );
+  const insert = db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, family_id, created_at, expires_at, rotated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const live = 'L'.repeat(43);
+  insert.run(hashToken('R'.repeat(43)), 1, now - 1000, now + 1000, now - 500);
+  insert.run(hashToken(live), 1, now - 500, now + 10_000, null);
+  // A family left with only rotated tokens has no way in any more.
+  insert.run(hashToken('X'.repeat(43)), 2, now - 1000, now + 1000, now - 500);
+
+  migrate(db);
+  expect(db.prepare('SELECT id FROM token_families').all()).toEqual([{ id: 1 }]);
+  expect(rotateRefreshToken(db, live, now, DEFAULT_LIMITS)).toMatchObject({ ok: true, userId: 1 });
+  db.close();
 });
