@@ -7,6 +7,7 @@ import { consoleLogger } from './log';
 import { opener } from './opener';
 import { push } from './push';
 import { secureStore } from './secureStore';
+import { sharedLock } from './sharedLock';
 import type { Services } from './types';
 
 export const defaultServices: Services = {
@@ -14,6 +15,7 @@ export const defaultServices: Services = {
   http: (input, init) => globalThis.fetch(input, init),
   log: consoleLogger,
   store: secureStore,
+  lock: sharedLock,
   alerts,
   opener,
   device: deviceInfo,

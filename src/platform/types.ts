@@ -16,6 +16,15 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * A lock held across every copy of the app that shares its store (the tabs of
+ * a browser). `run` starts `work` once no other holder of `name` is running
+ * and resolves or fails as the work does.
+ */
+export interface SharedLock {
+  run<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
@@ -73,6 +82,7 @@ export interface Services {
   http: FetchLike;
   log: Logger;
   store: KeyValueStore;
+  lock: SharedLock;
   alerts: Alerts;
   opener: AddressOpener;
   device: DeviceInfo;

@@ -6,8 +6,8 @@ import { Session } from './session';
 import type { AuthContextValue } from './types';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const { http, log, store } = useServices();
-  const [session] = useState(() => new Session({ http, log, store }));
+  const { http, log, store, lock } = useServices();
+  const [session] = useState(() => new Session({ http, log, store, lock }));
   const state = useSyncExternalStore(session.subscribe, session.getState);
 
   useEffect(() => {

@@ -2,7 +2,8 @@ import { postLogout, postRefreshToken, postSendOtp, postVerifyOtp } from '../api
 import { API_BASE_URL } from '../api/config';
 import { isObject, nonEmptyText } from '../api/read';
 import { errorText } from '../api/request';
-import type { FetchLike, KeyValueStore, Logger } from '../platform/types';
+import { sharedLock } from '../platform/sharedLock';
+import type { FetchLike, KeyValueStore, Logger, SharedLock } from '../platform/types';
 import { initialSessionState, sessionReducer, type SessionAction } from './sessionState';
 import { STORAGE_KEYS } from './storageKeys';
 import type { AuthResult, SessionState, User } from './types';
@@ -11,21 +12,48 @@ export interface SessionDeps {
   http: FetchLike;
   log: Logger;
   store: KeyValueStore;
+  /** Held across every copy of the app that uses the same store; the platform's by default. */
+  lock?: SharedLock;
 }
+
+/** Held while a refresh request runs and its tokens are stored, in every tab. */
+const REFRESH_LOCK = 'lumora-token-refresh';
+
+/** What one refresh request came to, shared by every caller that waited for it. */
+type Exchange =
+  | { kind: 'renewed'; accessToken: string; refreshToken: string }
+  | { kind: 'refused'; message: string }
+  /** A sign-out began while it ran: it saved nothing. */
+  | { kind: 'overtaken' };
 
 /**
  * The one owner of the signed-in session. Memory changes first and at once;
  * the store follows through a serial queue, so overlapping saves and clears
  * leave the store as the last memory state. This is also the only place that
  * refreshes tokens.
+ *
+ * The server rotates refresh tokens and takes a second use of one as theft,
+ * revoking the whole sign-in. So a refresh token is sent once: callers that
+ * refresh with a token already on its way wait for that request, and across
+ * tabs the request runs under a shared lock, with the token read from the
+ * store inside it.
  */
 export class Session {
   private state: SessionState = initialSessionState;
   private readonly listeners = new Set<() => void>();
-  private storeQueue: Promise<void> = Promise.resolve();
+  private storeQueue: Promise<unknown> = Promise.resolve();
   private bootstrapped = false;
+  private readonly lock: SharedLock;
+  /** Refreshes on their way, by the token they were asked to send. */
+  private readonly exchanges = new Map<string, Promise<Exchange>>();
+  /** Every refresh token this session has held: a stored one it never held came from another tab. */
+  private readonly heldRefreshTokens = new Set<string>();
+  /** Counts sign-outs begun, so a refresh that ends after one saves nothing. */
+  private signOuts = 0;
 
-  constructor(private readonly deps: SessionDeps) {}
+  constructor(private readonly deps: SessionDeps) {
+    this.lock = deps.lock ?? sharedLock;
+  }
 
   getState = (): SessionState => this.state;
 
@@ -42,7 +70,7 @@ export class Session {
   }
 
   /** Runs store work after all store work queued before it. */
-  private enqueueStoreWork(work: () => Promise<void>): Promise<void> {
+  private enqueueStoreWork<T>(work: () => Promise<T>): Promise<T> {
     const run = this.storeQueue.then(work);
     this.storeQueue = run.catch(() => undefined);
     return run;
@@ -54,6 +82,7 @@ export class Session {
     user: User | null,
   ): Promise<void> => {
     this.dispatch({ type: 'save', accessToken, refreshToken, user });
+    if (refreshToken) this.heldRefreshTokens.add(refreshToken);
     const { store, log } = this.deps;
     return this.enqueueStoreWork(async () => {
       try {
@@ -73,6 +102,7 @@ export class Session {
   };
 
   clearSession = (): Promise<void> => {
+    this.signOuts += 1;
     this.dispatch({ type: 'clear' });
     const { store, log } = this.deps;
     return this.enqueueStoreWork(async () => {
@@ -100,24 +130,75 @@ export class Session {
       if (clearOnFailure) await this.clearSession();
       return { ok: false, message: 'No refresh token' };
     }
+    const exchange = await this.exchangeOnce(tokenToSend, (answered) => answered ?? heldUser);
+    switch (exchange.kind) {
+      case 'renewed':
+        return { ok: true, accessToken: exchange.accessToken, refreshToken: exchange.refreshToken };
+      case 'overtaken':
+        return { ok: false, message: 'Signed out' };
+      case 'refused':
+        if (clearOnFailure) await this.clearSession();
+        return { ok: false, message: exchange.message };
+    }
+  };
+
+  /**
+   * One refresh request per token: a caller whose token is already on its way
+   * gets that request's outcome. `userToSave` picks the user stored with the
+   * new tokens from the one in the answer, if any.
+   */
+  private exchangeOnce(
+    token: string,
+    userToSave: (answered: User | null) => User | null,
+  ): Promise<Exchange> {
+    const running = this.exchanges.get(token);
+    if (running) return running;
+    const signOuts = this.signOuts;
+    const exchange = this.lock
+      .run(REFRESH_LOCK, () => this.exchange(token, userToSave, signOuts))
+      .finally(() => this.exchanges.delete(token));
+    this.exchanges.set(token, exchange);
+    return exchange;
+  }
+
+  /** Runs under the refresh lock, so the new refresh token is stored before any other tab sends one. */
+  private async exchange(
+    token: string,
+    userToSave: (answered: User | null) => User | null,
+    signOuts: number,
+  ): Promise<Exchange> {
     try {
-      const answer = await postRefreshToken(tokenToSend, this.deps);
+      const sent = await this.latestSharedToken(token);
+      // Checked again once the answer is in: a sign-out may begin at any time.
+      if (this.signOuts !== signOuts) return { kind: 'overtaken' };
+      const answer = await postRefreshToken(sent, this.deps);
+      if (this.signOuts !== signOuts) return { kind: 'overtaken' };
       const accessToken = nonEmptyText(answer.body.accessToken);
       if (!answer.accepted || !accessToken) {
-        if (clearOnFailure) await this.clearSession();
-        return { ok: false, message: nonEmptyText(answer.body.message) ?? 'Refresh failed' };
+        return { kind: 'refused', message: nonEmptyText(answer.body.message) ?? 'Refresh failed' };
       }
-      const refreshToken = nonEmptyText(answer.body.refreshToken) ?? tokenToSend;
-      const user = isObject(answer.body.user) ? answer.body.user : heldUser;
+      const refreshToken = nonEmptyText(answer.body.refreshToken) ?? sent;
+      const user = userToSave(isObject(answer.body.user) ? answer.body.user : null);
       await this.saveSession(accessToken, refreshToken, user);
-      return { ok: true, accessToken, refreshToken };
+      return { kind: 'renewed', accessToken, refreshToken };
     } catch (error) {
       const message = errorText(error);
       this.deps.log.error('Refresh error:', message);
-      if (clearOnFailure) await this.clearSession();
-      return { ok: false, message };
+      return this.signOuts === signOuts ? { kind: 'refused', message } : { kind: 'overtaken' };
     }
-  };
+  }
+
+  /**
+   * The token to send: a stored one this session never held was put there by
+   * another tab, which has already spent the one held here. Read after this
+   * session's own queued writes; a failed read leaves the token as it was.
+   */
+  private async latestSharedToken(token: string): Promise<string> {
+    const stored = await this.enqueueStoreWork(() =>
+      this.deps.store.getItem(STORAGE_KEYS.REFRESH),
+    ).catch(() => null);
+    return stored && !this.heldRefreshTokens.has(stored) ? stored : token;
+  }
 
   /** The start-up restore: one refresh from the stored refresh token, never the stored access token. */
   bootstrap = async (): Promise<void> => {
@@ -127,21 +208,19 @@ export class Session {
     try {
       const storedRefresh = await store.getItem(STORAGE_KEYS.REFRESH);
       const storedUserText = await store.getItem(STORAGE_KEYS.USER);
-      if (storedRefresh) {
-        const result = await this.refreshAccessToken(storedRefresh, false);
-        if (result.ok && result.accessToken) {
-          const storedUser = storedUserText === null ? null : parseStoredUser(storedUserText);
-          await this.saveSession(
-            result.accessToken,
-            result.refreshToken ?? storedRefresh,
-            storedUser,
-          );
-        } else {
-          await this.clearSession();
-        }
-      } else {
+      if (!storedRefresh) {
         await this.clearSession();
+        return;
       }
+      this.heldRefreshTokens.add(storedRefresh);
+      // The session keeps the user exactly as stored, whatever the answer
+      // carries; an unreadable one ends the restore, once the refresh has run.
+      const stored = readStoredUser(storedUserText);
+      const exchange = await this.exchangeOnce(storedRefresh, () =>
+        'user' in stored ? stored.user : null,
+      );
+      if ('error' in stored) throw stored.error;
+      if (exchange.kind !== 'renewed') await this.clearSession();
     } catch (error) {
       log.error('Bootstrap auth error:', error);
       await this.clearSession();
@@ -193,6 +272,7 @@ export class Session {
   };
 
   logout = async (): Promise<void> => {
+    this.signOuts += 1;
     const refreshToken = this.state.refreshToken;
     if (refreshToken) {
       try {
@@ -215,9 +295,14 @@ export class Session {
   };
 }
 
-function parseStoredUser(text: string): User | null {
-  const parsed: unknown = JSON.parse(text);
-  return isObject(parsed) ? parsed : null;
+function readStoredUser(text: string | null): { user: User | null } | { error: unknown } {
+  if (text === null) return { user: null };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return { user: isObject(parsed) ? parsed : null };
+  } catch (error) {
+    return { error };
+  }
 }
 
 function withBearer(

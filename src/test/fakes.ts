@@ -11,6 +11,7 @@ import type {
   PushClient,
   PushMessage,
   Services,
+  SharedLock,
 } from '../platform/types';
 
 // Small in-memory stand-ins for the platform services, shared by the tests.
@@ -76,6 +77,24 @@ export function memoryStore(initial: Record<string, string> = {}) {
   return store;
 }
 
+/**
+ * A lock like the browser's: work under one name runs one at a time, in the
+ * order asked. Sessions given the same lock and store behave as two tabs.
+ */
+export function fakeLock(): SharedLock {
+  const queues = new Map<string, Promise<unknown>>();
+  return {
+    run(name, work) {
+      const turn = (queues.get(name) ?? Promise.resolve()).then(work);
+      queues.set(
+        name,
+        turn.catch(() => undefined),
+      );
+      return turn;
+    },
+  };
+}
+
 export interface RecordedRequest {
   url: string;
   method: string;
@@ -98,6 +117,26 @@ function headerRecord(headers: RequestInit['headers']): Record<string, string> {
 export function jsonResponse(status: number, body: unknown): Response {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** The response a scripted answer stands for; `fail` rejects as a client without an answer does. */
+export async function respond(answer: FakeAnswer): Promise<Response> {
+  if (typeof answer === 'function') return answer();
+  if ('fail' in answer) throw new TypeError(answer.fail);
+  if (answer.text !== undefined) return new Response(answer.text, { status: answer.status });
+  return jsonResponse(answer.status, answer.body ?? {});
+}
+
+/** An answer that arrives only once the test releases it. */
+export function heldAnswer(answer: FakeAnswer): { answer: FakeAnswer; release(): void } {
+  const gate = deferred<undefined>();
+  return {
+    answer: async () => {
+      await gate.promise;
+      return respond(answer);
+    },
+    release: () => gate.resolve(undefined),
+  };
 }
 
 /**
@@ -126,10 +165,7 @@ export function scriptedFetch(routes: Record<string, FakeAnswer | FakeAnswer[]> 
         served.set(name, index + 1);
         const answer = list[Math.min(index, list.length - 1)];
         if (answer === undefined) throw new TypeError(`No answer scripted for ${name}`);
-        if (typeof answer === 'function') return answer();
-        if ('fail' in answer) throw new TypeError(answer.fail);
-        if (answer.text !== undefined) return new Response(answer.text, { status: answer.status });
-        return jsonResponse(answer.status, answer.body ?? {});
+        return respond(answer);
       },
       {
         requests,
@@ -229,6 +265,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     http: scriptedFetch(),
     log: fakeLogger(),
     store: memoryStore(),
+    lock: fakeLock(),
     alerts: fakeAlerts(),
     opener: fakeOpener(),
     device: fakeDevice(),

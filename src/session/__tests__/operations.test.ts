@@ -1,7 +1,9 @@
 import { API_BASE_URL } from '../../api/config';
+import type { SharedLock } from '../../platform/types';
 import {
   deferred,
   fakeLogger,
+  heldAnswer,
   memoryStore,
   scriptedFetch,
   type FakeAnswer,
@@ -23,6 +25,10 @@ function setup(routes: Record<string, FakeAnswer | FakeAnswer[]> = {}, stored = 
 }
 
 const entries = (store: ReturnType<typeof memoryStore>) => Object.fromEntries(store.entries);
+/** Lets the session's pending work run until `done` holds. */
+async function until(done: () => boolean) {
+  while (!done()) await new Promise((r) => setImmediate(r));
+}
 const logged = (lines: LoggedLine[]) =>
   lines.map(({ level, label, values }) => [level, label, ...values]);
 
@@ -272,6 +278,98 @@ describe('logout', () => {
   });
 });
 
+describe('sign-out wins over a refresh on its way', () => {
+  test.each<[string, FakeAnswer, string[]]>([
+    ['new tokens', { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }, []],
+    ['a refusal', { status: 401, body: { success: false } }, []],
+    ['no answer', { fail: 'Network request failed' }, ['Refresh error:']],
+  ])(
+    'a refresh answered with %s after logout began changes nothing',
+    async (_c, answer, labels) => {
+      const refresh = heldAnswer(answer);
+      const logoutAnswer = heldAnswer({ status: 200 });
+      const { session, store, http, log } = setup({
+        'user-refresh-token.php': refresh.answer,
+        'user-logout.php': logoutAnswer.answer,
+      });
+      await session.saveSession('a1', 'r1', USER);
+      const refreshing = session.refreshAccessToken(null, true);
+      await until(() => http.to('user-refresh-token.php').length > 0);
+      const leaving = session.logout();
+      // The refresh ends while the sign-out request is still out: the student
+      // stays signed in with the old tokens until it has ended.
+      refresh.release();
+      expect(await refreshing).toEqual({ ok: false, message: 'Signed out' });
+      expect(session.getState()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1' });
+      expect(entries(store)).toEqual({
+        ACCESS_TOKEN: 'a1',
+        REFRESH_TOKEN: 'r1',
+        USER: JSON.stringify(USER),
+      });
+      logoutAnswer.release();
+      await leaving;
+      expect(session.getState()).toMatchObject({
+        accessToken: null,
+        refreshToken: null,
+        user: null,
+      });
+      expect(entries(store)).toEqual({});
+      expect(log.labels()).toEqual(labels);
+    },
+  );
+
+  test('a refresh still waiting for another tab when logout begins sends nothing', async () => {
+    const otherTab = deferred<undefined>();
+    // Held by another tab until it lets go.
+    const lock: SharedLock = { run: (_name, work) => otherTab.promise.then(work) };
+    const http = scriptedFetch({ 'user-logout.php': { status: 200 } });
+    const store = memoryStore();
+    const session = new Session({ http, log: fakeLogger(), store, lock });
+    await session.saveSession('a1', 'r1', USER);
+    const refreshing = session.refreshAccessToken(null, true);
+    await session.logout();
+    otherTab.resolve(undefined);
+    expect(await refreshing).toEqual({ ok: false, message: 'Signed out' });
+    expect(http.to('user-refresh-token.php')).toHaveLength(0);
+    expect(entries(store)).toEqual({});
+  });
+
+  test('an authFetch whose refresh ends after a clear returns its 401 and saves nothing', async () => {
+    const refresh = heldAnswer({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } });
+    const { session, store, http } = setup({
+      'get-user-data.php': { status: 401 },
+      'user-refresh-token.php': refresh.answer,
+    });
+    await session.saveSession('a1', 'r1', USER);
+    const fetching = session.authFetch('get-user-data.php');
+    await until(() => http.to('user-refresh-token.php').length > 0);
+    await session.clearSession();
+    refresh.release();
+    expect((await fetching).status).toBe(401);
+    expect(http.to('get-user-data.php')).toHaveLength(1);
+    expect(session.getState()).toMatchObject({ accessToken: null, refreshToken: null });
+    expect(entries(store)).toEqual({});
+  });
+
+  test('a sign-in after the sign-out keeps its own session when the old refresh ends', async () => {
+    const refresh = heldAnswer({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } });
+    const { session, store, http } = setup({
+      'user-refresh-token.php': refresh.answer,
+      'user-logout.php': { status: 200 },
+      'user-verify-otp.php': { status: 200, body: { accessToken: 'a9', refreshToken: 'r9' } },
+    });
+    await session.saveSession('a1', 'r1', USER);
+    const refreshing = session.refreshAccessToken(null, true);
+    await until(() => http.to('user-refresh-token.php').length > 0);
+    await session.logout();
+    await session.verifyOtp('b@lumora.test', '123456');
+    refresh.release();
+    await refreshing;
+    expect(session.getState()).toMatchObject({ accessToken: 'a9', refreshToken: 'r9', user: null });
+    expect(entries(store)).toEqual({ ACCESS_TOKEN: 'a9', REFRESH_TOKEN: 'r9' });
+  });
+});
+
 describe('authFetch', () => {
   const PATH = 'get-user-data.php';
   const reply = (status: number, n: number): FakeAnswer => ({ status, body: { n } });
@@ -385,6 +483,31 @@ describe('authFetch', () => {
     },
   );
 
+  test.each<[string, FakeAnswer, number[], string[]]>([
+    ['succeeds', refreshed, [200, 200], []],
+    ['is refused', { status: 401, body: { success: false } }, [401, 401], []],
+    ['gets no answer', { fail: 'Network request failed' }, [401, 401], ['Refresh error:']],
+  ])(
+    'overlapping 401s share one refresh, which %s',
+    async (_case, refreshAnswer, statuses, labels) => {
+      const refresh = heldAnswer(refreshAnswer);
+      const { session, http, log } = await signedIn({
+        [PATH]: [reply(401, 1), reply(401, 2), reply(200, 3)],
+        'user-refresh-token.php': refresh.answer,
+      });
+      const both = Promise.all([session.authFetch(PATH), session.authFetch(PATH)]);
+      // Both first attempts have come back 401 while the refresh is still out.
+      await until(() => http.to('user-refresh-token.php').length > 0 && http.to(PATH).length >= 2);
+      refresh.release();
+      const responses = await both;
+      expect(http.to('user-refresh-token.php')).toHaveLength(1);
+      expect(responses.map((response) => response.status)).toEqual(statuses);
+      const retried = statuses[0] === 200 ? ['Bearer a2', 'Bearer a2'] : [];
+      expect(bearers(http)).toEqual(['Bearer a1', 'Bearer a1', ...retried]);
+      expect(log.labels()).toEqual(labels);
+    },
+  );
+
   test('the second attempt uses the token of its own refresh, not a later one', async () => {
     const gate = deferred<undefined>();
     const inner = memoryStore();
@@ -404,7 +527,7 @@ describe('authFetch', () => {
     await session.saveSession('a1', 'r1', USER);
     held = true;
     const fetching = session.authFetch(PATH);
-    while (session.getState().accessToken !== 'a2') await new Promise((r) => setImmediate(r));
+    await until(() => session.getState().accessToken === 'a2');
     // Another sign-in lands while the refresh is still being stored.
     const other = session.saveSession('a3', 'r3', null);
     gate.resolve(undefined);

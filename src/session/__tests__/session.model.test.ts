@@ -2,12 +2,20 @@ import fc from 'fast-check';
 
 import { Session } from '../session';
 import { STORAGE_KEYS } from '../storageKeys';
-import { fakeLogger, memoryStore, scriptedFetch, type FakeAnswer } from '../../test/fakes';
+import {
+  deferred,
+  fakeLock,
+  fakeLogger,
+  memoryStore,
+  scriptedFetch,
+  type FakeAnswer,
+} from '../../test/fakes';
 
-// Random sequences of sign-in, refresh, sign-out, restart and store failures
-// against the real session and an in-memory store. A failed store operation
-// leaves the store behind memory until the next save or clear has gone
-// through; at every other moment the stored entries are the in-memory session.
+// Random sequences of sign-in, refresh (alone, two at once, or overtaken by a
+// sign-out), sign-out, restart and store failures against the real session
+// and an in-memory store. A failed write leaves the store behind memory until
+// the next save or clear has gone through; at every other moment the stored
+// entries are the in-memory session.
 
 type Outcome = 'ok' | 'refused' | 'no answer';
 
@@ -21,12 +29,17 @@ interface Real {
   /** The store missed a write and no full save or clear has run since. */
   behind: boolean;
   store: ReturnType<typeof memoryStore>;
-  answers: { refresh: Outcome; counter: number };
+  writes: { done: number; failed: number };
+  answers: { refresh: Outcome; counter: number; sent: number; hold: Promise<unknown> | null };
+  /** The refresh token of the newest refresh request. */
+  lastSent(): string | undefined;
   restart(): Session;
 }
 
 function refreshAnswer(real: Real): FakeAnswer {
   return async () => {
+    real.answers.sent += 1;
+    if (real.answers.hold) await real.answers.hold;
     const n = ++real.answers.counter;
     if (real.answers.refresh === 'no answer') throw new TypeError('Network request failed');
     const body =
@@ -47,23 +60,45 @@ function expectStoreMatchesMemory(real: Real): void {
   expect(stored.get(STORAGE_KEYS.USER) ?? null).toBe(user ? JSON.stringify(user) : null);
 }
 
-/** Runs one step, arming a store failure first when asked; checks the invariant if none fired. */
-async function step(real: Real, failStore: boolean, action: () => Promise<unknown>) {
-  const before = real.store.calls;
-  if (failStore) real.store.failNext();
+/** Counts the writes and removals that went through and those that failed. */
+function countingWrites(store: ReturnType<typeof memoryStore>, writes: Real['writes']) {
+  const counted =
+    <A extends unknown[]>(operation: (...args: A) => Promise<void>) =>
+    async (...args: A) => {
+      try {
+        await operation(...args);
+        writes.done += 1;
+      } catch (error) {
+        writes.failed += 1;
+        throw error;
+      }
+    };
+  return { ...store, setItem: counted(store.setItem), removeItem: counted(store.removeItem) };
+}
+
+/** Which of the step's store operations fails, counting from 0; null for none. */
+type Failure = number | null;
+
+/**
+ * Runs one step, arming a store failure first when asked (reads count too);
+ * checks the invariant unless a write failed. Returns whether one did.
+ */
+async function step(real: Real, failStore: Failure, action: () => Promise<unknown>) {
+  const before = { ...real.writes };
+  if (failStore !== null) real.store.failAt(real.store.calls + 1 + failStore);
   await action();
   real.store.cancelFailures();
-  const storeFailed = failStore && real.store.calls > before;
-  if (storeFailed) real.behind = true;
-  else if (real.store.calls > before) real.behind = false;
+  const writeFailed = real.writes.failed > before.failed;
+  if (writeFailed) real.behind = true;
+  else if (real.writes.done > before.done) real.behind = false;
   if (!real.behind) expectStoreMatchesMemory(real);
-  return storeFailed;
+  return writeFailed;
 }
 
 class SignIn implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly withUser: boolean,
-    readonly failStore: boolean,
+    readonly failStore: Failure,
   ) {}
   check = () => true;
   async run(model: Model, real: Real) {
@@ -80,15 +115,18 @@ class Refresh implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly outcome: Outcome,
     readonly clearOnFailure: boolean,
-    readonly failStore: boolean,
+    readonly failStore: Failure,
   ) {}
   check = () => true;
   async run(model: Model, real: Real) {
     real.answers.refresh = this.outcome;
-    const wasSignedIn = !!real.session.getState().accessToken;
+    const { accessToken: wasSignedIn, refreshToken: held } = real.session.getState();
     const failed = await step(real, this.failStore, () =>
       real.session.refreshAccessToken(null, this.clearOnFailure),
     );
+    // Alone on the store, a session sends the token it holds, even when the
+    // store missed its last write and still holds an older one.
+    if (held) expect(real.lastSent()).toBe(held);
     if (this.outcome !== 'ok' && this.clearOnFailure) {
       expect(real.session.getState().accessToken).toBeNull();
       if (wasSignedIn && !failed) model.signedOutCleanly = true;
@@ -97,8 +135,63 @@ class Refresh implements fc.AsyncCommand<Model, Real> {
   toString = () => `Refresh(${this.outcome}, clear=${this.clearOnFailure}, fail=${this.failStore})`;
 }
 
+class RefreshTwice implements fc.AsyncCommand<Model, Real> {
+  constructor(
+    readonly outcome: Outcome,
+    readonly clearOnFailure: boolean,
+    readonly failStore: Failure,
+  ) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    real.answers.refresh = this.outcome;
+    const held = real.session.getState().refreshToken;
+    const sentBefore = real.answers.sent;
+    let results: unknown[] = [];
+    const failed = await step(real, this.failStore, async () => {
+      results = await Promise.all([
+        real.session.refreshAccessToken(null, this.clearOnFailure),
+        real.session.refreshAccessToken(null, this.clearOnFailure),
+      ]);
+    });
+    // One request for the one token, whose outcome both callers get.
+    expect(real.answers.sent - sentBefore).toBe(held ? 1 : 0);
+    if (held) expect(real.lastSent()).toBe(held);
+    expect(results[0]).toEqual(results[1]);
+    if (this.outcome !== 'ok' && this.clearOnFailure) {
+      expect(real.session.getState().accessToken).toBeNull();
+      if (held && !failed) model.signedOutCleanly = true;
+    }
+  }
+  toString = () =>
+    `RefreshTwice(${this.outcome}, clear=${this.clearOnFailure}, fail=${this.failStore})`;
+}
+
+class SignOutDuringRefresh implements fc.AsyncCommand<Model, Real> {
+  constructor(
+    readonly outcome: Outcome,
+    readonly failStore: Failure,
+  ) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    real.answers.refresh = this.outcome;
+    const answer = deferred<undefined>();
+    real.answers.hold = answer.promise;
+    const failed = await step(real, this.failStore, async () => {
+      const refreshing = real.session.refreshAccessToken(null, false);
+      const signingOut = real.session.logout();
+      answer.resolve(undefined);
+      await Promise.all([refreshing, signingOut]);
+    });
+    real.answers.hold = null;
+    // Sign-out wins, whatever the refresh's answer was.
+    expect(real.session.getState()).toMatchObject({ accessToken: null, refreshToken: null });
+    if (!failed) model.signedOutCleanly = true;
+  }
+  toString = () => `SignOutDuringRefresh(${this.outcome}, fail=${this.failStore})`;
+}
+
 class SignOut implements fc.AsyncCommand<Model, Real> {
-  constructor(readonly failStore: boolean) {}
+  constructor(readonly failStore: Failure) {}
   check = () => true;
   async run(model: Model, real: Real) {
     const failed = await step(real, this.failStore, () => real.session.logout());
@@ -111,7 +204,7 @@ class SignOut implements fc.AsyncCommand<Model, Real> {
 class Restart implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly outcome: Outcome,
-    readonly failStore: boolean,
+    readonly failStore: Failure,
   ) {}
   check = () => true;
   async run(model: Model, real: Real) {
@@ -126,11 +219,15 @@ class Restart implements fc.AsyncCommand<Model, Real> {
 }
 
 const outcome = fc.constantFrom<Outcome>('ok', 'refused', 'no answer');
-const failStore = fc.boolean();
+const failStore = fc.option(fc.nat(3), { nil: null });
 
 const commands = [
   fc.tuple(fc.boolean(), failStore).map(([user, fail]) => new SignIn(user, fail)),
   fc.tuple(outcome, fc.boolean(), failStore).map(([o, clear, fail]) => new Refresh(o, clear, fail)),
+  fc
+    .tuple(outcome, fc.boolean(), failStore)
+    .map(([o, clear, fail]) => new RefreshTwice(o, clear, fail)),
+  fc.tuple(outcome, failStore).map(([o, fail]) => new SignOutDuringRefresh(o, fail)),
   failStore.map((fail) => new SignOut(fail)),
   fc.tuple(outcome, failStore).map(([o, fail]) => new Restart(o, fail)),
 ];
@@ -143,16 +240,124 @@ test('the store always agrees with memory, and a signed-out session never comes 
       const real = {
         store,
         behind: false,
-        answers: { refresh: 'ok' as Outcome, counter: 0 },
+        writes: { done: 0, failed: 0 },
+        answers: { refresh: 'ok' as Outcome, counter: 0, sent: 0, hold: null },
       } as Real;
       const http = scriptedFetch({
         'user-refresh-token.php': refreshAnswer(real),
         'user-logout.php': { status: 200 },
       });
-      real.restart = () => new Session({ http, log, store });
+      real.lastSent = () => {
+        const body = http.to('user-refresh-token.php').at(-1)?.body;
+        return body && (JSON.parse(body) as { refreshToken: string }).refreshToken;
+      };
+      const lock = fakeLock();
+      real.restart = () =>
+        new Session({ http, log, store: countingWrites(store, real.writes), lock });
       real.session = real.restart();
       await real.session.bootstrap();
       await fc.asyncModelRun(() => ({ model: { signedOutCleanly: true }, real }), cmds);
+    }),
+    { numRuns: 300 },
+  );
+});
+
+/**
+ * A server that rotates refresh tokens and takes a second use of one as
+ * theft, revoking every token it has issued. Requests are answered in the
+ * order the scheduler picks.
+ */
+function rotatingServer(s: fc.Scheduler) {
+  const live = new Set(['refresh-0']);
+  const spent = new Set<string>();
+  const reused: string[] = [];
+  let issued = 0;
+  const answer = (token: string): Response => {
+    if (live.delete(token)) {
+      spent.add(token);
+      issued += 1;
+      live.add(`refresh-${issued}`);
+      return jsonAnswer(200, {
+        accessToken: `access-${issued}`,
+        refreshToken: `refresh-${issued}`,
+      });
+    }
+    if (spent.has(token)) {
+      reused.push(token);
+      live.clear();
+    }
+    return jsonAnswer(401, { success: false, message: 'Token revoked' });
+  };
+  const http = async (_url: string, init?: RequestInit) => {
+    const { refreshToken } = JSON.parse(String(init?.body)) as { refreshToken: string };
+    await s.schedule(Promise.resolve(), `refresh with ${refreshToken}`);
+    return answer(refreshToken);
+  };
+  return { http, reused };
+}
+
+function jsonAnswer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status });
+}
+
+/** The shared store, each operation taking effect when the scheduler lets it (as sealing does). */
+function scheduledStore(s: fc.Scheduler, inner: ReturnType<typeof memoryStore>) {
+  const later =
+    <A extends unknown[], T>(operation: (...args: A) => Promise<T>) =>
+    async (...args: A) => {
+      await s.schedule(Promise.resolve(), 'store');
+      return operation(...args);
+    };
+  return {
+    getItem: later(inner.getItem),
+    setItem: later(inner.setItem),
+    removeItem: later(inner.removeItem),
+  };
+}
+
+type TabStep = { kind: 'refresh'; tab: number } | { kind: 'open' };
+
+test('tabs that share one store never send a refresh token twice, and all stay signed in', async () => {
+  const tabStep = fc.oneof(
+    fc.nat(3).map((tab): TabStep => ({ kind: 'refresh', tab })),
+    fc.constant<TabStep>({ kind: 'open' }),
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.scheduler(), fc.array(tabStep, { maxLength: 6 }), async (s, steps) => {
+      const server = rotatingServer(s);
+      const entries = memoryStore({
+        [STORAGE_KEYS.ACCESS]: 'access-0',
+        [STORAGE_KEYS.REFRESH]: 'refresh-0',
+        [STORAGE_KEYS.USER]: JSON.stringify({ id: 1 }),
+      });
+      const store = scheduledStore(s, entries);
+      const lock = fakeLock();
+      const tabs: { session: Session; restored: Promise<void> }[] = [];
+      const open = () => {
+        const session = new Session({ http: server.http, log: fakeLogger(), store, lock });
+        const restored = session.bootstrap();
+        tabs.push({ session, restored });
+        return restored;
+      };
+      // Two tabs start together (a restored window), then the steps overlap
+      // them: more tabs, and refreshes (from a 401) in tabs once restored.
+      const work: Promise<unknown>[] = [open(), open()];
+      for (const step of steps) {
+        const tab = step.kind === 'refresh' ? tabs[step.tab % tabs.length] : undefined;
+        work.push(
+          tab ? tab.restored.then(() => tab.session.refreshAccessToken(null, true)) : open(),
+        );
+      }
+      await s.waitFor(Promise.all(work));
+
+      expect(server.reused).toEqual([]);
+      for (const { session } of tabs) expect(session.getState().accessToken).not.toBeNull();
+      // A reload of any tab restores from what the store holds.
+      const reloaded = new Session({ http: server.http, log: fakeLogger(), store, lock });
+      await s.waitFor(reloaded.bootstrap());
+      expect(reloaded.getState()).toMatchObject({ user: { id: 1 } });
+      expect(reloaded.getState().accessToken).not.toBeNull();
+      expect(server.reused).toEqual([]);
     }),
     { numRuns: 300 },
   );

@@ -2,6 +2,7 @@ import { Session } from '../session';
 import { STORAGE_KEYS } from '../storageKeys';
 import {
   deferred,
+  fakeLock,
   fakeLogger,
   memoryStore,
   scriptedFetch,
@@ -189,6 +190,37 @@ describe('refreshAccessToken', () => {
     await session.saveSession('a1', 'r1', null);
     await session.refreshAccessToken('override', false);
     expect(http.requests[0]?.body).toBe('{"refreshToken":"override"}');
+  });
+});
+
+describe('two tabs that share one store', () => {
+  test('started together, the second sends the refresh token the first stored', async () => {
+    const store = memoryStore(storedSession);
+    const lock = fakeLock();
+    const http = scriptedFetch({
+      'user-refresh-token.php': [
+        { status: 200, body: { accessToken: 'access-1', refreshToken: 'refresh-1' } },
+        { status: 200, body: { accessToken: 'access-2', refreshToken: 'refresh-2' } },
+      ],
+    });
+    const tab = () => new Session({ http, log: fakeLogger(), store, lock });
+    const [first, second] = [tab(), tab()];
+    await Promise.all([first.bootstrap(), second.bootstrap()]);
+    expect(http.requests.map((request) => request.body)).toEqual([
+      '{"refreshToken":"refresh-old"}',
+      '{"refreshToken":"refresh-1"}',
+    ]);
+    expect(first.getState()).toMatchObject({ accessToken: 'access-1', user: USER });
+    expect(second.getState()).toMatchObject({ accessToken: 'access-2', user: USER });
+    expect(entries(store)).toEqual({
+      ACCESS_TOKEN: 'access-2',
+      REFRESH_TOKEN: 'refresh-2',
+      USER: JSON.stringify(USER),
+    });
+
+    // The first tab's own token has since been spent by the second.
+    await first.refreshAccessToken();
+    expect(http.requests[2]?.body).toBe('{"refreshToken":"refresh-2"}');
   });
 });
 
