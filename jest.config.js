@@ -1,18 +1,40 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Settings both projects share. Jest's cache stays inside the checkout: the
+// default one in /tmp is shared by everything on the machine.
+const shared = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // The first test of a file also pays for a cold transform of the app's modules.
-  testTimeout: 30_000,
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
-  testMatch: [
-    '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
-    '<rootDir>/server/**/__tests__/**/*.test.ts',
-    '<rootDir>/plugins/**/__tests__/**/*.test.ts',
-  ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|content-disposition|cookie)',
+  ],
+};
+
+const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // The first test of a file also pays for a cold transform of the app's modules.
+  testTimeout: 30_000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'default',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
+        '<rootDir>/server/**/__tests__/**/*.test.ts',
+        '<rootDir>/plugins/**/__tests__/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', ANDROID_TESTS],
+    },
+    {
+      // Platform.OS is "android" and the native `name.ts` forms are the ones
+      // imported, as in the Hermes build.
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+    },
   ],
 };
