@@ -1,3 +1,5 @@
+import { parseAddress } from '../platform/url';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -5,10 +7,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * https is accepted, except loopback hosts for local development.
  */
 export function parseServerOrigin(raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
+  const url = parseAddress(raw);
+  if (!url) {
     throw new Error(`Server origin "${raw}" is not a valid address (expected https://host)`);
   }
   const isLoopback = LOOPBACK_HOSTS.has(url.hostname);

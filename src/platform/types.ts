@@ -38,6 +38,23 @@ export interface Alerts {
   show(title: string, message?: string, buttons?: AlertButton[]): void;
 }
 
+/** An address split into its parts by the standard (WHATWG) rules, as browsers read it. */
+export interface ParsedAddress {
+  readonly href: string;
+  readonly origin: string;
+  /** Lower case, with its colon: "https:". */
+  readonly protocol: string;
+  readonly username: string;
+  readonly password: string;
+  readonly host: string;
+  /** Lower case; an IPv6 host keeps its brackets: "[::1]". */
+  readonly hostname: string;
+  readonly port: string;
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+}
+
 export interface AddressOpener {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
@@ -59,6 +76,7 @@ export interface Subscription {
 }
 
 export interface PushClient {
+  /** On the phone it reads the answer of the notification prompt the set-up showed just before. */
   requestPermission(): Promise<unknown>;
   /** Fails where the platform has no push token. */
   getToken(): Promise<string>;

@@ -1,0 +1,30 @@
+import { URL as NodeURL } from 'node:url';
+
+// The resolver sees one module in these two forms.
+// eslint-disable-next-line import/no-duplicates
+import { parseAddress as parseNative } from '../url';
+// eslint-disable-next-line import/no-duplicates
+import { parseAddress as parseWeb } from '../url.web';
+import { ADDRESS_CASES } from './addressCases';
+
+// Under Jest the global URL is the one Expo's runtime installs; the browser
+// form is run here with Node's own, which follows the same standard as the
+// browsers do.
+const installed = globalThis.URL;
+beforeAll(() => {
+  globalThis.URL = NodeURL as unknown as typeof URL;
+});
+afterAll(() => {
+  globalThis.URL = installed;
+});
+
+describe.each([
+  ['native', parseNative],
+  ['browser', parseWeb],
+])('the %s address reader', (_form, parseAddress) => {
+  test.each(ADDRESS_CASES)('reads %j', (text, parts) => {
+    const address = parseAddress(text);
+    if (parts === null) expect(address).toBeNull();
+    else expect(address).toMatchObject(parts);
+  });
+});
