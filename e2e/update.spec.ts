@@ -21,14 +21,20 @@ test.describe('a manifest one build higher than the app', () => {
 
 test('a manifest equal to the app offers nothing', async ({ page, server, consoleLines }) => {
   const manifestRequests: Record<string, string>[] = [];
+  const manifestQueries: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === MANIFEST) manifestRequests.push(request.headers());
+    const url = new URL(request.url());
+    if (url.pathname !== MANIFEST) return;
+    manifestRequests.push(request.headers());
+    manifestQueries.push(url.search);
   });
   await openApp(page, server);
   // The check has finished once it says so; only then is "no dialog" meaningful.
   await expect.poll(() => consoleLines).toContain('No update available.');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(manifestRequests).toHaveLength(1);
+  // An address of its own for each check, so no cache on the way can answer it.
+  expect(manifestQueries).toEqual([expect.stringMatching(/^\?t=\d+$/)]);
   expect(Object.keys(manifestRequests[0] ?? {})).not.toContain('content-type');
   expect(Object.keys(manifestRequests[0] ?? {})).not.toContain('ngrok-skip-browser-warning');
 });

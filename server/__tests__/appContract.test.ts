@@ -556,9 +556,10 @@ describe('profile, update manifest and start-up work', () => {
     await live.app.close();
     live = await startLive(settings);
     const { deps, log } = appParts();
-    expect(await fetchUpdateInfo(deps)).toEqual(manifest);
+    // The static file ignores the query that keeps each check out of every cache.
+    expect(await fetchUpdateInfo({ ...deps, now: () => 1_766_491_200_000 })).toEqual(manifest);
     expect(log.lines).toEqual([]);
-    expect(live.requests).toEqual(['GET /Attendance/LumoraApp/update.json']);
+    expect(live.requests).toEqual(['GET /Attendance/LumoraApp/update.json?t=1766491200000']);
   });
 
   test('the device token upload stores the token for the signed-in student', async () => {

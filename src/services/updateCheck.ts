@@ -3,7 +3,7 @@ import { at, isFalsy, nonEmptyText } from '../api/read';
 import { fetchUpdateInfo } from '../api/updateManifest';
 import type { Services } from '../platform/types';
 
-export type UpdateDeps = Pick<Services, 'http' | 'log' | 'alerts' | 'opener' | 'device'>;
+export type UpdateDeps = Pick<Services, 'http' | 'log' | 'alerts' | 'opener' | 'device' | 'now'>;
 
 /** A build number given as a number or as text of one; NaN for anything else. */
 export function readBuildNumber(value: unknown): number {

@@ -139,6 +139,11 @@ export function heldAnswer(answer: FakeAnswer): { answer: FakeAnswer; release():
   };
 }
 
+/** The last path segment of an address, without its query. */
+function endpointName(url: string): string {
+  return url.split(/[?#]/)[0]?.split('/').pop() ?? url;
+}
+
 /**
  * A scripted HTTP client. Answers are matched by the endpoint's file name (the
  * last path segment); each route takes its answers in order and repeats the
@@ -157,7 +162,7 @@ export function scriptedFetch(routes: Record<string, FakeAnswer | FakeAnswer[]> 
           body: typeof init?.body === 'string' ? init.body : undefined,
           cache: init?.cache,
         });
-        const name = url.split('/').pop() ?? url;
+        const name = endpointName(url);
         const route = routes[name];
         if (route === undefined) throw new TypeError(`Network request failed (${name})`);
         const list = Array.isArray(route) ? route : [route];
@@ -169,7 +174,7 @@ export function scriptedFetch(routes: Record<string, FakeAnswer | FakeAnswer[]> 
       },
       {
         requests,
-        to: (name: string) => requests.filter((request) => request.url.endsWith('/' + name)),
+        to: (name: string) => requests.filter((request) => endpointName(request.url) === name),
       },
     );
   return http;

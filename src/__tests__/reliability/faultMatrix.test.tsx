@@ -529,7 +529,9 @@ function updateOutcome(fault: Fault): { result: ExpectedResult; log: Line[] } {
 
 async function updateCell(fault: Fault) {
   const expected = updateOutcome(fault);
-  const direct = await call({ 'update.json': answerFor(fault) }, (deps) => fetchUpdateInfo(deps));
+  const direct = await call({ 'update.json': answerFor(fault) }, (deps) =>
+    fetchUpdateInfo({ ...deps, now: () => 0 }),
+  );
   expectResult(direct.outcome, expected.result);
   expect(linesOf(direct.log)).toEqual(expected.log);
 

@@ -192,7 +192,7 @@ test('fetchUpdateInfo never fails, and the update check offers only a higher bui
     'fetchUpdateInfo+update check',
     fc.asyncProperty(answerWith(manifestBody), async (answer) => {
       const d = deps('update.json', answer);
-      const manifest = await fetchUpdateInfo(d);
+      const manifest = await fetchUpdateInfo({ ...d, now: () => 0 });
       if (!isSuccessStatus(answer.status)) expect(manifest).toBeNull();
 
       const alerts = fakeAlerts();

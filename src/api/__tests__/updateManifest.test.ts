@@ -1,12 +1,14 @@
 import { fakeLogger, scriptedFetch } from '../../test/fakes';
 import { fetchUpdateInfo } from '../updateManifest';
 
+const now = () => 1_766_491_200_000;
+
 test('asks for the manifest with no headers, bypassing every cache', async () => {
   const http = scriptedFetch({ 'update.json': { status: 200, body: { versionCode: 3 } } });
-  await fetchUpdateInfo({ http, log: fakeLogger() });
+  await fetchUpdateInfo({ http, log: fakeLogger(), now });
   expect(http.requests).toEqual([
     {
-      url: 'http://127.0.0.1:8080/Attendance/LumoraApp/update.json',
+      url: 'http://127.0.0.1:8080/Attendance/LumoraApp/update.json?t=1766491200000',
       method: 'GET',
       headers: {},
       body: undefined,
@@ -38,7 +40,7 @@ test.each([
 ] as const)('yields %s', async (_name, answer, result, warnings) => {
   const log = fakeLogger();
   const http = scriptedFetch({ 'update.json': answer });
-  await expect(fetchUpdateInfo({ http, log })).resolves.toEqual(result);
+  await expect(fetchUpdateInfo({ http, log, now })).resolves.toEqual(result);
   expect(log.lines).toEqual(
     warnings.map(([label, value]) => ({ level: 'warn', label, values: [value] })),
   );

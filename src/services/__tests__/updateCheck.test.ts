@@ -34,6 +34,7 @@ function setup(answer: FakeAnswer, buildNumber: string | null = '1') {
     alerts: fakeAlerts(),
     opener: fakeOpener(),
     device: fakeDevice(buildNumber),
+    now: () => 0,
   };
   return deps;
 }
