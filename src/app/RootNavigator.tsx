@@ -1,13 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
 import { useServices } from '../platform/services';
-import type { Subscription } from '../platform/types';
 import {
+  endNotifications,
   fetchPendingNotifications,
   handleToken,
   setupNotifications,
+  type SubscriptionHolder,
 } from '../services/notifications';
 import { runUpdateFlow } from '../services/updateCheck';
 import { useAuth } from '../session/AuthContext';
@@ -19,17 +20,15 @@ import { useAuth } from '../session/AuthContext';
 export function RootNavigator() {
   const services = useServices();
   const { initializing, isLoggedIn, accessToken } = useAuth();
-  const subscription = useRef<Subscription | null>(null);
 
   useEffect(() => {
     void runUpdateFlow(services);
-    const holder = subscription;
+    // One holder per run of this effect, so a set-up that outlives its gate
+    // finds it ended and never subscribes behind a new one.
+    const holder: SubscriptionHolder = { current: null };
     // A failed set-up step ends the set-up; there is nothing to show for it.
     setupNotifications(services, holder).catch(() => undefined);
-    return () => {
-      holder.current?.remove();
-      holder.current = null;
-    };
+    return () => endNotifications(holder);
     // Once per gate: the services never change while the app runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -17,7 +17,11 @@ function pushMessage(notification: Notification): PushMessage {
 }
 
 export const push: PushClient = {
-  requestPermission: () => notificationsModule().requestPermissionsAsync(),
+  // Push and local notifications share one permission, which the set-up has
+  // just asked for; asking again on Android 13+ shows the same system dialog
+  // a second time, and a second refusal there is final. So only the answer
+  // the first prompt obtained is read.
+  requestPermission: () => notificationsModule().getPermissionsAsync(),
   getToken: async () => {
     const token = await notificationsModule().getDevicePushTokenAsync();
     if (typeof token.data !== 'string') throw new Error(`No push token on ${token.type}`);

@@ -7,6 +7,8 @@ export type NotificationDeps = Pick<Services, 'http' | 'log' | 'push' | 'notific
 /** The gate's slot for the one foreground subscription. */
 export interface SubscriptionHolder {
   current: Subscription | null;
+  /** Set when the gate is gone: a set-up still waiting on a prompt then subscribes nothing. */
+  ended?: boolean;
 }
 
 export const CHANNEL_ID = 'default';
@@ -24,8 +26,15 @@ export async function setupNotifications(
   await deps.notifications.createChannel(CHANNEL_ID, CHANNEL_NAME);
   await deps.notifications.requestPermission();
   await deps.push.requestPermission();
-  if (holder.current) return;
+  if (holder.current || holder.ended) return;
   holder.current = deps.push.onForegroundMessage((message) => showForegroundMessage(deps, message));
+}
+
+/** The gate's teardown: ends the subscription, and any set-up still under way makes none. */
+export function endNotifications(holder: SubscriptionHolder): void {
+  holder.ended = true;
+  holder.current?.remove();
+  holder.current = null;
 }
 
 /** A pushed message that arrives while the app is open, shown again as a local notification. */

@@ -15,6 +15,9 @@ jest.mock('../../services/notifications', () => ({
   setupNotifications: jest.fn(async () => undefined),
   handleToken: jest.fn(async () => undefined),
   fetchPendingNotifications: jest.fn(async () => undefined),
+  endNotifications: jest.requireActual<typeof import('../../services/notifications')>(
+    '../../services/notifications',
+  ).endNotifications,
 }));
 jest.mock('../../services/updateCheck', () => ({ runUpdateFlow: jest.fn(async () => false) }));
 

@@ -5,39 +5,13 @@ import { push } from '../../platform/push';
 import { fakeLogger } from '../../test/fakes';
 import { setupNotifications } from '../notifications';
 
-// A small stand-in for the native module: it keeps its listeners and, like
-// Android, hands every notification the app schedules to them as well.
-type MockListener = (value: unknown) => void;
-type MockHandler = { handleNotification: MockListener } | null;
-jest.mock('expo-notifications', () => {
-  const listeners = new Set<MockListener>();
-  const state = { scheduled: [] as unknown[], handler: null as MockHandler };
-  const received = (trigger: unknown, content: object) => ({
-    date: 0,
-    request: { identifier: 'n', trigger, content: { title: null, body: null, ...content } },
-  });
-  return {
-    state,
-    received,
-    emit: (value: unknown) => listeners.forEach((listener) => listener(value)),
-    AndroidImportance: { DEFAULT: 5 },
-    setNotificationHandler: (handler: MockHandler) => {
-      state.handler = handler;
-    },
-    setNotificationChannelAsync: async () => null,
-    requestPermissionsAsync: async () => ({ granted: false, status: 'denied' }),
-    getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token' }),
-    addNotificationReceivedListener: (listener: MockListener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-    scheduleNotificationAsync: async (request: { content: object; trigger: unknown }) => {
-      state.scheduled.push(request);
-      listeners.forEach((listener) => listener(received(request.trigger, request.content)));
-      return 'id';
-    },
-  };
-});
+// The native module's stand-in keeps its listeners and, like Android, hands
+// every notification the app schedules to them as well.
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<typeof import('../../test/expoNotifications')>('../../test/expoNotifications')
+    .expoNotificationsFake(),
+);
 
 interface FakeModule {
   state: {
