@@ -519,7 +519,8 @@ test('sign-in requests from one client are rate limited', async () => {
   }
 });
 
-test('the log never carries codes, tokens or the Authorization header', async () => {
+/** A log stream that keeps every line. */
+function logCapture(): { lines: string[]; stream: Writable } {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -527,6 +528,11 @@ test('the log never carries codes, tokens or the Authorization header', async ()
       done();
     },
   });
+  return { lines, stream };
+}
+
+test('the log never carries codes, tokens or the Authorization header', async () => {
+  const { lines, stream } = logCapture();
   const logged = await startTestServer({ logLevel: 'trace' }, { logStream: stream });
   try {
     const session = await logged.signIn(MEMBER);
@@ -571,13 +577,7 @@ test('the log never carries codes, tokens or the Authorization header', async ()
 });
 
 test('the request log hides credentials in the URL; error lines keep their error code', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString('utf8'));
-      done();
-    },
-  });
+  const { lines, stream } = logCapture();
   const logged = await startTestServer({ logLevel: 'info' }, { logStream: stream });
   try {
     await logged.call(

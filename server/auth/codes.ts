@@ -62,6 +62,17 @@ export function issueCode(
   limits: Limits,
   signupName: string | null,
 ): IssueOutcome {
+  return db.transaction(() => issueInTransaction(db, secret, email, now, limits, signupName))();
+}
+
+function issueInTransaction(
+  db: Db,
+  secret: Buffer,
+  email: string,
+  now: number,
+  limits: Limits,
+  signupName: string | null,
+): IssueOutcome {
   const lock = activeLock(db, email, now);
   if (lock) return { ok: false, ...lock };
   const latest = db
