@@ -82,12 +82,15 @@ async function fetchedBefore(page: Page, until: number): Promise<string[]> {
   }, until);
 }
 
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// Nothing leaves the machine: every name but loopback fails to resolve, so outside images fail
+// fast, without the per-request cost of intercepting routes in the harness.
+export const OFF_MACHINE_RULES = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    // Nothing leaves the machine: every name but loopback fails to resolve, so outside images
-    // fail fast, without the per-request cost of intercepting routes in the harness.
-    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    executablePath: CHROMIUM_PATH,
+    args: [...CHROMIUM_ARGS, OFF_MACHINE_RULES],
   });
 }
 
@@ -102,8 +105,49 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** A page whose loads never come from the HTTP cache: every start is a cold start. */
-async function coldPage(context: BrowserContext, watchTexts: string[]): Promise<Page> {
+/** A phone link as Chromium emulates it: per-request latency and shared throughput caps. */
+export interface Link {
+  label: string;
+  /** Bits per second. */
+  downloadBps: number;
+  uploadBps: number;
+  latencyMs: number;
+}
+
+/** One response of a page, as Chromium's network layer saw it. */
+interface WireEntry {
+  /** Seconds on the browser's monotonic clock. */
+  sentAt: number;
+  type: string;
+  /** Bytes received for it, headers included; null until it has finished. */
+  bytes: number | null;
+}
+
+/** The responses of a page, and when its document was asked for. */
+export interface Wire {
+  entries: Map<string, WireEntry>;
+  documentAt: number | null;
+}
+
+/** Bytes on the wire by kind of resource. */
+export interface WireBytes {
+  total: number;
+  script: number;
+  font: number;
+  /** The document, styles, images and anything else. */
+  other: number;
+  api: number;
+}
+
+/**
+ * A page whose loads never come from the HTTP cache: every start is a cold start. Over `link`
+ * Chromium holds back each response and caps the throughput, as a phone's mobile data would.
+ */
+export async function coldPage(
+  context: BrowserContext,
+  watchTexts: string[],
+  link?: Link,
+): Promise<{ page: Page; wire: Wire }> {
   const page = await context.newPage();
   const lines: string[] = [];
   consoleLines.set(page, lines);
@@ -112,47 +156,114 @@ async function coldPage(context: BrowserContext, watchTexts: string[]): Promise<
     if (response.status() >= 400) lines.push(`${response.status()} ${response.url()}`);
   });
   const cdp = await context.newCDPSession(page);
+  const wire: Wire = { entries: new Map(), documentAt: null };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (wire.entries.has(event.requestId)) return;
+    const type = event.type ?? 'Other';
+    if (type === 'Document' && wire.documentAt === null) wire.documentAt = event.timestamp;
+    wire.entries.set(event.requestId, { sentAt: event.timestamp, type, bytes: null });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = wire.entries.get(event.requestId);
+    if (entry) entry.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const entry = wire.entries.get(event.requestId);
+    if (entry) entry.bytes = 0;
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (link) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link.latencyMs,
+      downloadThroughput: link.downloadBps / 8,
+      uploadThroughput: link.uploadBps / 8,
+    });
+  }
   await page.addInitScript({ content: watchScript(watchTexts) });
-  return page;
+  return { page, wire };
 }
 
-export interface GuestStart {
-  /** Navigation start to all Home texts in the document, ms. */
-  homeMs: number;
-  homePaintedMs: number;
+const KIND: Record<string, keyof Omit<WireBytes, 'total'>> = {
+  Script: 'script',
+  Font: 'font',
+  Fetch: 'api',
+  XHR: 'api',
+  Preflight: 'api',
+};
+
+/**
+ * Bytes of the responses asked for within `untilMs` of the document (the page's clock starts with
+ * it), each counted whole; waits for those still arriving.
+ */
+export async function wireBytesBefore(wire: Wire, untilMs: number): Promise<WireBytes> {
+  const start = wire.documentAt;
+  if (start === null) throw new Error('The page never asked for its document');
+  const counted = () =>
+    [...wire.entries.values()].filter((entry) => (entry.sentAt - start) * 1000 <= untilMs);
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (counted().some((entry) => entry.bytes === null)) {
+    if (Date.now() > deadline) throw new Error('Responses of the first screen never finished');
+    await sleep(20);
+  }
+  const sum: WireBytes = { total: 0, script: 0, font: 0, other: 0, api: 0 };
+  for (const entry of counted()) {
+    const bytes = entry.bytes ?? 0;
+    sum.total += bytes;
+    sum[KIND[entry.type] ?? 'other'] += bytes;
+  }
+  return sum;
+}
+
+export interface FirstScreen {
+  /** Navigation start to all awaited texts in the document, ms. */
+  shownMs: number;
+  paintedMs: number;
   /** Paths fetched until then. */
   fetched: string[];
+  /** Over a link: bytes on the wire of what was asked for until then. */
+  wire?: WireBytes;
 }
 
-export async function guestStart(browser: Browser, server: BenchServer): Promise<GuestStart> {
+/** A cold start in a fresh context (nothing stored) until `texts` are in the document. */
+export async function firstScreen(
+  browser: Browser,
+  origin: string,
+  texts: string[],
+  link?: Link,
+): Promise<FirstScreen> {
   const context = await newContext(browser);
   try {
-    const page = await coldPage(context, HOME_TEXTS);
-    await page.goto(server.origin);
-    const seen = await waitForTexts(page, HOME_TEXTS);
-    const homeMs = Math.max(...HOME_TEXTS.map((t) => seen[t] ?? NaN));
+    const { page, wire } = await coldPage(context, texts, link);
+    await page.goto(origin);
+    const seen = await waitForTexts(page, texts);
+    const shownMs = Math.max(...texts.map((t) => seen[t] ?? NaN));
     return {
-      homeMs,
-      homePaintedMs: await paintedAt(page),
-      fetched: await fetchedBefore(page, homeMs),
+      shownMs,
+      paintedMs: await paintedAt(page),
+      fetched: await fetchedBefore(page, shownMs),
+      ...(link ? { wire: await wireBytesBefore(wire, shownMs) } : {}),
     };
   } finally {
     await context.close();
   }
 }
 
-/** A browser context that holds a signed-in session, made through the sign-in screen. */
+/**
+ * A browser context that holds a signed-in session, made through the sign-in screen of the build
+ * at `origin` (the server's own unless the build is served from elsewhere).
+ */
 export async function signedInContext(
   browser: Browser,
   server: BenchServer,
-  email = MEMBER_EMAIL,
+  origin = server.origin,
 ): Promise<BrowserContext> {
+  const email = MEMBER_EMAIL;
   const context = await newContext(browser);
   const page = await context.newPage();
   const timeout = STEP_TIMEOUT_MS;
-  await page.goto(server.origin);
+  await page.goto(origin);
   await page.getByRole('tab', { name: /Account/ }).click({ timeout });
   await page.getByRole('button', { name: 'Existing User' }).click({ timeout });
   await page.getByRole('textbox', { name: 'Email' }).fill(email, { timeout });
@@ -162,7 +273,7 @@ export async function signedInContext(
   await page.keyboard.type(server.readLatestCode(email));
   await page.getByRole('button', { name: 'Verify & Continue' }).click({ timeout });
   await page.getByText(DASHBOARD_TEXTS[0] as string).waitFor({ timeout });
-  await closeAfterSave(page, context, server.origin, [null, null, null]);
+  await closeAfterSave(page, context, origin, [null, null, null]);
   return context;
 }
 
@@ -213,6 +324,8 @@ export interface SessionStart {
   heapTotal: number;
   /** Where the time went, from the page's resource timing. */
   phases: SessionPhases;
+  /** Over a link: bytes on the wire of what was asked for until the figures were drawn. */
+  wire?: WireBytes;
 }
 
 export interface SessionPhases {
@@ -250,17 +363,21 @@ async function sessionPhases(page: Page, figuresAt: number): Promise<SessionPhas
   };
 }
 
-/** A new page in a signed-in context: restore, refresh, Dashboard. */
+/**
+ * A new page in a signed-in context: restore, refresh, Dashboard. `origin` is where the build is
+ * served from (the context's session belongs to it); `link` puts the page on an emulated link.
+ */
 export async function sessionStart(
   context: BrowserContext,
   server: BenchServer,
   delayMs: number,
+  { origin = server.origin, link }: { origin?: string; link?: Link } = {},
 ): Promise<SessionStart> {
-  const before = await storedSession(context, server.origin);
-  const page = await coldPage(context, DASHBOARD_TEXTS);
+  const before = await storedSession(context, origin);
+  const { page, wire } = await coldPage(context, DASHBOARD_TEXTS, link);
   server.delayMs = delayMs;
   try {
-    await page.goto(server.origin);
+    await page.goto(origin);
     const seen = await waitForTexts(page, DASHBOARD_TEXTS);
     const dashboardMs = Math.max(...DASHBOARD_TEXTS.map((t) => seen[t] ?? NaN));
     const dashboardPaintedMs = await paintedAt(page);
@@ -271,7 +388,8 @@ export async function sessionStart(
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    await closeAfterSave(page, context, server.origin, before);
+    const bytes = link ? await wireBytesBefore(wire, dashboardMs) : undefined;
+    await closeAfterSave(page, context, origin, before);
     return {
       dashboardMs,
       dashboardPaintedMs,
@@ -279,6 +397,7 @@ export async function sessionStart(
       heapUsed: metric('JSHeapUsedSize'),
       heapTotal: metric('JSHeapTotalSize'),
       phases,
+      ...(bytes ? { wire: bytes } : {}),
     };
   } finally {
     server.delayMs = 0;
@@ -302,7 +421,7 @@ export async function lectureDraw(
   rowPrefix: string,
 ): Promise<LectureDraw> {
   const before = await storedSession(context, server.origin);
-  const page = await coldPage(context, DASHBOARD_TEXTS);
+  const { page } = await coldPage(context, DASHBOARD_TEXTS);
   try {
     await page.goto(server.origin);
     await waitForTexts(page, DASHBOARD_TEXTS);

@@ -6,26 +6,41 @@ import path from 'node:path';
 import { buildWeb, freePort, ROOT } from '../e2e/webBuild';
 import {
   answeredOffMachine,
-  guestStart,
+  firstScreen,
+  HOME_TEXTS,
   launchBrowser,
   lectureDraw,
   sessionStart,
   signedInContext,
-  type GuestStart,
+  type FirstScreen,
   type LectureDraw,
+  type Link,
   type SessionStart,
+  type WireBytes,
 } from './browser';
 import { measureBuild, pick, total, type BuildSizes, type FileSize, type Size } from './bundle';
+import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { ENDPOINTS, loadRun, type Endpoint, type LoadRun } from './load';
-import { report, type Figures } from './report';
+import {
+  report,
+  type BuildFigures,
+  type Figures,
+  type LighthouseFigure,
+  type LinkFigure,
+} from './report';
 import { startBenchServer } from './server';
+import { STARTER_TEXTS } from './starter/texts';
+import { buildStarter } from './starterBuild';
+import { startStaticServer } from './staticServer';
 import { summarise } from './stats';
 
-const PARTS = ['size', 'start', 'lectures', 'load'] as const;
+const PARTS = ['size', 'start', 'link', 'lighthouse', 'lectures', 'load'] as const;
 type Part = (typeof PARTS)[number];
 
 interface Options {
   runs: number;
+  linkRuns: number;
+  lighthouseRuns: number;
   loadRuns: number;
   seconds: number;
   connections: number;
@@ -35,17 +50,21 @@ interface Options {
 }
 
 const USAGE = `npm run bench [-- options]
-  --runs N         browser runs per figure (default 7)
-  --load-runs N    load runs per endpoint (default 3)
-  --seconds S      length of one load run (default 10)
-  --connections C  concurrent connections of the load runs (default 50)
-  --only LIST      some of ${PARTS.join(',')} (default all)
-  --reuse-build    use the last bench build instead of building again
-  --analyze        only: JavaScript by package and a CPU profile of a restored start`;
+  --runs N            browser runs per loopback figure (default 7)
+  --link-runs N       runs per phone-link figure (default 3)
+  --lighthouse-runs N Lighthouse runs per page (default 1)
+  --load-runs N       load runs per endpoint (default 3)
+  --seconds S         length of one load run (default 10)
+  --connections C     concurrent connections of the load runs (default 50)
+  --only LIST         some of ${PARTS.join(',')} (default all)
+  --reuse-build       use the last bench builds instead of building again
+  --analyze           only: JavaScript by package and a CPU profile of a restored start`;
 
 function parseOptions(argv: string[]): Options {
   const options: Options = {
     runs: 7,
+    linkRuns: 3,
+    lighthouseRuns: 1,
     loadRuns: 3,
     seconds: 10,
     connections: 50,
@@ -66,6 +85,14 @@ function parseOptions(argv: string[]): Options {
     switch (arg) {
       case '--runs':
         options.runs = whole(arg, value, 1, 50);
+        i += 1;
+        break;
+      case '--link-runs':
+        options.linkRuns = whole(arg, value, 1, 20);
+        i += 1;
+        break;
+      case '--lighthouse-runs':
+        options.lighthouseRuns = whole(arg, value, 1, 10);
         i += 1;
         break;
       case '--load-runs':
@@ -106,30 +133,65 @@ function parseOptions(argv: string[]): Options {
 }
 
 const WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-web');
+const STARTER_WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-starter');
 const PORT_FILE = path.join(WEB_DIR, '.bench-port');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
 const LECTURE_SIZES = [10, 100, 1000] as const;
 const DELAYS = [0, 100] as const;
 const ROW_PREFIX = 'Bench lecture ';
+const STARTER_FIRST = [STARTER_TEXTS.first];
+/** What the institute's server answers under; the gzip server passes these on to it. */
+const SERVER_PATHS = '/Attendance/';
+/** A slow 4G phone (Lighthouse's mobile figures) and an average 4G one. */
+const LINKS: Link[] = [
+  { label: 'slow 4G', downloadBps: 1.6e6, uploadBps: 0.75e6, latencyMs: 150 },
+  { label: '4G', downloadBps: 10e6, uploadBps: 5e6, latencyMs: 40 },
+];
+
+const STARTED = Date.now();
 
 function log(line: string): void {
-  process.stderr.write(`[bench] ${line}\n`);
+  const seconds = Math.round((Date.now() - STARTED) / 1000);
+  process.stderr.write(`[bench ${seconds} s] ${line}\n`);
 }
 
-/** The web build for a server on `port`; the address is part of the build. */
-async function prepareBuild(
+/**
+ * The web builds: the app for a server on `port` (the address is part of the build), and the
+ * two-tab starter, exported at the same time.
+ */
+async function prepareBuilds(
   reuse: boolean,
-): Promise<{ port: number; buildSeconds: number | null }> {
-  if (reuse && fs.existsSync(PORT_FILE)) {
+): Promise<{ port: number; buildSeconds: number | null; starterSeconds: number | null }> {
+  const starterReady = fs.existsSync(path.join(STARTER_WEB_DIR, 'index.html'));
+  if (reuse && fs.existsSync(PORT_FILE) && starterReady) {
     const port = Number(fs.readFileSync(PORT_FILE, 'utf8'));
-    if (Number.isInteger(port) && port > 0) return { port, buildSeconds: null };
+    if (Number.isInteger(port) && port > 0) {
+      return { port, buildSeconds: null, starterSeconds: null };
+    }
   }
   const port = await freePort();
-  log(`building the web app for http://127.0.0.1:${port} into ${path.relative(ROOT, WEB_DIR)}`);
+  log(`building the starter into ${path.relative(ROOT, STARTER_WEB_DIR)}`);
   const started = Date.now();
+  let starterSeconds: number | null = null;
+  const starter = buildStarter(STARTER_WEB_DIR).then(() => {
+    starterSeconds = (Date.now() - started) / 1000;
+  });
+  // Nothing goes unhandled while the app's build below holds the event loop.
+  starter.catch(() => undefined);
+  log(`building the web app for http://127.0.0.1:${port} into ${path.relative(ROOT, WEB_DIR)}`);
   buildWeb(`http://127.0.0.1:${port}`, WEB_DIR);
+  const buildSeconds = (Date.now() - started) / 1000;
+  await starter;
   fs.writeFileSync(PORT_FILE, String(port));
-  return { port, buildSeconds: (Date.now() - started) / 1000 };
+  return { port, buildSeconds, starterSeconds };
+}
+
+/** A free port with as many digits as `like`: a build served there keeps its exact size. */
+async function freePortLike(like: number): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (String(port).length === String(like).length && port !== like) return port;
+  }
 }
 
 const QUIET: ['ignore', 'pipe', 'ignore'] = ['ignore', 'pipe', 'ignore'];
@@ -161,6 +223,45 @@ function sizesOf(
   return { js: total(js), fonts: total(fonts), files: [...js, ...fonts] };
 }
 
+function buildFigures(build: BuildSizes, seconds: number | null): BuildFigures {
+  return {
+    seconds,
+    js: total(build.js),
+    jsFiles: build.js.length,
+    fonts: total(build.fonts),
+    fontFiles: build.fonts.map((f) => f.path),
+    css: total(build.css),
+    entry: total(pick(build.js, build.entryScripts)),
+  };
+}
+
+function linkFigure(runs: { shownMs: number; wire?: WireBytes }[]): LinkFigure {
+  const wired = runs.map((r) => r.wire).filter((w): w is WireBytes => w !== undefined);
+  return {
+    runs: runs.map((r) => ({ shownMs: r.shownMs, wire: r.wire })),
+    shownMs: summarise(runs.map((r) => r.shownMs)),
+    wire: {
+      scriptAndFont: summarise(wired.map((w) => w.script + w.font)),
+      total: summarise(wired.map((w) => w.total)),
+    },
+  };
+}
+
+function lighthouseFigure(runs: LighthouseRun[]): LighthouseFigure {
+  const of = (pick: (run: LighthouseRun) => number) => summarise(runs.map(pick));
+  return {
+    runs,
+    score: of((r) => r.score),
+    firstContentfulPaintMs: of((r) => r.firstContentfulPaintMs),
+    largestContentfulPaintMs: of((r) => r.largestContentfulPaintMs),
+    totalBlockingTimeMs: of((r) => r.totalBlockingTimeMs),
+    speedIndexMs: of((r) => r.speedIndexMs),
+  };
+}
+
+/** The same restored start reported as a first screen: the time to the figures and the bytes. */
+const asShown = (run: SessionStart) => ({ shownMs: run.dashboardMs, wire: run.wire });
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.analyze) {
@@ -170,44 +271,58 @@ async function main(): Promise<void> {
     return;
   }
   const loadBefore = os.loadavg()[0] ?? 0;
-  const { port, buildSeconds } = await prepareBuild(options.reuseBuild);
+  const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
   const build = measureBuild(WEB_DIR);
+  const starterBuild = measureBuild(STARTER_WEB_DIR);
   const figures: Figures = {
-    build: {
-      seconds: buildSeconds,
-      js: total(build.js),
-      jsFiles: build.js.length,
-      fonts: total(build.fonts),
-      fontFiles: build.fonts.map((f) => f.path),
-      css: total(build.css),
-      entry: total(pick(build.js, build.entryScripts)),
-    },
+    build: buildFigures(build, buildSeconds),
+    starterBuild: buildFigures(starterBuild, starterSeconds),
   };
+  const has = (...parts: Part[]) => parts.some((p) => options.parts.has(p));
 
-  const needsBrowser = ['size', 'start', 'lectures'].some((p) => options.parts.has(p as Part));
-  if (needsBrowser) {
+  if (has('size', 'start', 'link', 'lighthouse', 'lectures')) {
     const server = await startBenchServer({ port, webDir: WEB_DIR });
+    // The same build behind a plain gzip server, its server address moved to that server, which
+    // passes the API on: the comparison is the delivery alone.
+    const gzipPort = await freePortLike(port);
+    const appGzip = await startStaticServer({
+      dir: WEB_DIR,
+      port: gzipPort,
+      upstream: { origin: server.origin, proxyPrefix: SERVER_PATHS },
+      rewrite: { from: server.origin, to: `http://127.0.0.1:${gzipPort}` },
+    });
+    const starter = await startStaticServer({ dir: STARTER_WEB_DIR, port: await freePort() });
     const browser = await launchBrowser();
     figures.chromium = browser.version();
     try {
-      if (options.parts.has('size') || options.parts.has('start')) {
-        log(`guest cold start: 1 warm-up + ${options.runs} runs`);
-        const guest: GuestStart[] = [];
+      if (has('size', 'start')) {
+        log(`guest cold start, app and starter: 1 warm-up + ${options.runs} runs`);
+        const guest: FirstScreen[] = [];
+        const plain: FirstScreen[] = [];
         for (let i = 0; i <= options.runs; i += 1) {
-          const run = await guestStart(browser, server);
-          if (i > 0) guest.push(run);
+          const app = await firstScreen(browser, server.origin, HOME_TEXTS);
+          const other = await firstScreen(browser, starter.origin, STARTER_FIRST);
+          if (i > 0) {
+            guest.push(app);
+            plain.push(other);
+          }
         }
         figures.guest = {
           runs: guest,
-          homeMs: summarise(guest.map((r) => r.homeMs)),
+          homeMs: summarise(guest.map((r) => r.shownMs)),
           firstScreen: sizesOf(build, guest[0]?.fetched ?? []),
+        };
+        figures.starter = {
+          runs: plain,
+          shownMs: summarise(plain.map((r) => r.shownMs)),
+          firstScreen: sizesOf(starterBuild, plain[0]?.fetched ?? []),
         };
       }
 
-      const needsSession =
-        options.parts.has('size') || options.parts.has('start') || options.parts.has('lectures');
-      const context = needsSession ? await signedInContext(browser, server) : null;
-      if (context && (options.parts.has('start') || options.parts.has('size'))) {
+      const context = has('size', 'start', 'link', 'lectures')
+        ? await signedInContext(browser, server)
+        : null;
+      if (context && has('start', 'size')) {
         log(`restored session to Dashboard: 1 warm-up + ${options.runs} runs per delay`);
         const runs: Record<number, SessionStart[]> = { 0: [], 100: [] };
         for (let i = 0; i <= options.runs; i += 1) {
@@ -240,7 +355,57 @@ async function main(): Promise<void> {
         figures.sessionFirstScreen = sizesOf(build, fast[0]?.fetched ?? []);
       }
 
-      if (context && options.parts.has('lectures')) {
+      if (context && has('link')) {
+        const gzipContext = await signedInContext(browser, server, appGzip.origin);
+        // One unthrottled start of each, so that no first run pays for a cold server or browser.
+        await firstScreen(browser, appGzip.origin, HOME_TEXTS);
+        await sessionStart(gzipContext, server, 0, { origin: appGzip.origin });
+        await firstScreen(browser, starter.origin, STARTER_FIRST);
+        figures.link = [];
+        for (const link of LINKS) {
+          log(`phone link ${link.label}: ${options.linkRuns} runs of 5 starts`);
+          const runs = {
+            guestOwn: [] as FirstScreen[],
+            guestGzip: [] as FirstScreen[],
+            starter: [] as FirstScreen[],
+            restoredOwn: [] as SessionStart[],
+            restoredGzip: [] as SessionStart[],
+          };
+          for (let i = 0; i < options.linkRuns; i += 1) {
+            runs.guestOwn.push(await firstScreen(browser, server.origin, HOME_TEXTS, link));
+            runs.guestGzip.push(await firstScreen(browser, appGzip.origin, HOME_TEXTS, link));
+            runs.starter.push(await firstScreen(browser, starter.origin, STARTER_FIRST, link));
+            runs.restoredOwn.push(await sessionStart(context, server, 0, { link }));
+            runs.restoredGzip.push(
+              await sessionStart(gzipContext, server, 0, { origin: appGzip.origin, link }),
+            );
+          }
+          figures.link.push({
+            link,
+            guestOwn: linkFigure(runs.guestOwn),
+            guestGzip: linkFigure(runs.guestGzip),
+            starter: linkFigure(runs.starter),
+            restoredOwn: linkFigure(runs.restoredOwn.map(asShown)),
+            restoredGzip: linkFigure(runs.restoredGzip.map(asShown)),
+          });
+        }
+        await gzipContext.close();
+      }
+
+      if (has('lighthouse')) {
+        log(`Lighthouse, mobile preset: ${options.lighthouseRuns} run(s) of 3 pages`);
+        const [app, gzip, plain] = await lighthouseRuns(
+          [server.origin, appGzip.origin, starter.origin],
+          options.lighthouseRuns,
+        );
+        figures.lighthouse = {
+          app: lighthouseFigure(app ?? []),
+          appGzip: lighthouseFigure(gzip ?? []),
+          starter: lighthouseFigure(plain ?? []),
+        };
+      }
+
+      if (context && has('lectures')) {
         figures.lectures = [];
         for (const count of LECTURE_SIZES) {
           log(`Lectures with ${count} videos: 1 warm-up + ${options.runs} runs`);
@@ -265,7 +430,7 @@ async function main(): Promise<void> {
       await context?.close();
     } finally {
       await browser.close();
-      await server.close();
+      await Promise.all([server.close(), appGzip.close(), starter.close()]);
     }
     if (answeredOffMachine.length > 0) {
       throw new Error(`Requests left the machine: ${answeredOffMachine.join(', ')}`);
