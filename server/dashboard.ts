@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
-import { isInstituteMember, membership, type UserRow } from './users';
+import type { MembershipStatus, UserRow } from './users';
 
 /** Share of the marks an exam needs for a pass, in percent. */
 export const PASS_PERCENTAGE = 40;
@@ -45,6 +46,42 @@ function percent(part: number, whole: number, places = 2): number {
   return whole > 0 ? round((part / whole) * 100, places) : 0;
 }
 
+const SQL = {
+  memberships: 'SELECT platform, status FROM platform_memberships WHERE user_id = ?',
+  profile: 'SELECT * FROM attendance_profiles WHERE user_id = ?',
+  days: 'SELECT COUNT(*) AS total, COALESCE(SUM(present), 0) AS present FROM attendance_days WHERE user_id = ?',
+  exams:
+    'SELECT id, exam_type, subject, scored, out_of, date FROM exam_results WHERE user_id = ? ORDER BY date DESC, id DESC',
+  projects: 'SELECT title, description, url FROM student_projects WHERE user_id = ? ORDER BY id',
+  achievements: 'SELECT title, awarded_on FROM student_achievements WHERE user_id = ? ORDER BY id',
+  skills: 'SELECT skill FROM student_skills WHERE user_id = ? ORDER BY skill',
+  player: 'SELECT player_id, display_name, profile_image FROM keyjoust_players WHERE user_id = ?',
+  matches:
+    'SELECT played_at, won, wpm, accuracy, points FROM keyjoust_matches WHERE user_id = ? AND mode = ? ORDER BY played_at, id',
+  verification: 'SELECT verification_status FROM attendance_profiles WHERE user_id = ?',
+} as const;
+
+const prepared = new WeakMap<Db, Map<keyof typeof SQL, Statement<unknown[]>>>();
+
+/**
+ * The dashboard's statements, each compiled once per database: `master-api.php` is called at every
+ * start, and compiling its statements cost more than running them. Compiled at first use, so that a
+ * statement that cannot compile fails only the platform that asks for it.
+ */
+function statement(db: Db, query: keyof typeof SQL): Statement<unknown[]> {
+  let compiled = prepared.get(db);
+  if (!compiled) {
+    compiled = new Map();
+    prepared.set(db, compiled);
+  }
+  let found = compiled.get(query);
+  if (!found) {
+    found = db.prepare(SQL[query]);
+    compiled.set(query, found);
+  }
+  return found;
+}
+
 type PlatformKey = keyof typeof PLATFORM_NAMES;
 type PlatformStatus = 'success' | 'not_joined' | 'disabled' | 'error';
 
@@ -61,13 +98,13 @@ function platformBlock(
   db: Db,
   user: UserRow,
   key: PlatformKey,
+  status: MembershipStatus,
   buildData: (db: Db, user: UserRow) => unknown,
   log: (error: unknown) => void,
 ): PlatformBlock {
   const started = performance.now();
   const elapsed = () => round(performance.now() - started, 2);
   const base = { platform_name: PLATFORM_NAMES[key] };
-  const status = membership(db, user.id, key);
   if (status === 'not_joined') {
     return {
       status: 'not_joined',
@@ -119,18 +156,9 @@ interface ProfileRow {
 }
 
 export function attendanceData(db: Db, user: UserRow): unknown {
-  const profile = db.prepare('SELECT * FROM attendance_profiles WHERE user_id = ?').get(user.id) as
-    ProfileRow | undefined;
-  const days = db
-    .prepare(
-      'SELECT COUNT(*) AS total, COALESCE(SUM(present), 0) AS present FROM attendance_days WHERE user_id = ?',
-    )
-    .get(user.id) as { total: number; present: number };
-  const exams = db
-    .prepare(
-      'SELECT id, exam_type, subject, scored, out_of, date FROM exam_results WHERE user_id = ? ORDER BY date DESC, id DESC',
-    )
-    .all(user.id) as {
+  const profile = statement(db, 'profile').get(user.id) as ProfileRow | undefined;
+  const days = statement(db, 'days').get(user.id) as { total: number; present: number };
+  const exams = statement(db, 'exams').all(user.id) as {
     id: number;
     exam_type: string;
     subject: string | null;
@@ -156,17 +184,11 @@ export function attendanceData(db: Db, user: UserRow): unknown {
     examResults.length > 0
       ? round(examResults.reduce((sum, exam) => sum + exam.percentage, 0) / examResults.length, 2)
       : 0;
-  const projects = db
-    .prepare('SELECT title, description, url FROM student_projects WHERE user_id = ? ORDER BY id')
-    .all(user.id);
-  const achievements = db
-    .prepare('SELECT title, awarded_on FROM student_achievements WHERE user_id = ? ORDER BY id')
-    .all(user.id);
-  const skills = (
-    db
-      .prepare('SELECT skill FROM student_skills WHERE user_id = ? ORDER BY skill')
-      .all(user.id) as { skill: string }[]
-  ).map((row) => row.skill);
+  const projects = statement(db, 'projects').all(user.id);
+  const achievements = statement(db, 'achievements').all(user.id);
+  const skills = (statement(db, 'skills').all(user.id) as { skill: string }[]).map(
+    (row) => row.skill,
+  );
 
   return {
     personal_info: {
@@ -248,18 +270,10 @@ function performanceOf(matches: MatchRow[]) {
 }
 
 export function keyjoustData(db: Db, user: UserRow): unknown {
-  const player = db
-    .prepare(
-      'SELECT player_id, display_name, profile_image FROM keyjoust_players WHERE user_id = ?',
-    )
-    .get(user.id) as
+  const player = statement(db, 'player').get(user.id) as
     { player_id: string; display_name: string; profile_image: string | null } | undefined;
   const load = (mode: 'solo' | 'multiplayer') =>
-    db
-      .prepare(
-        'SELECT played_at, won, wpm, accuracy, points FROM keyjoust_matches WHERE user_id = ? AND mode = ? ORDER BY played_at, id',
-      )
-      .all(user.id, mode) as MatchRow[];
+    statement(db, 'matches').all(user.id, mode) as MatchRow[];
   const solo = load('solo');
   const multi = load('multiplayer');
 
@@ -317,15 +331,23 @@ export function keyjoustData(db: Db, user: UserRow): unknown {
 
 /** The dashboard aggregate: account details, one block per platform and counters that agree with them. */
 export function buildDashboard(db: Db, user: UserRow, log: (error: unknown) => void) {
-  const attendance = platformBlock(db, user, 'attendance', attendanceData, log);
-  const keyjoust = platformBlock(db, user, 'keyjoust', keyjoustData, log);
+  // Both memberships in one query; a platform without a row is one the student has not joined.
+  const rows = statement(db, 'memberships').all(user.id) as {
+    platform: string;
+    status: MembershipStatus;
+  }[];
+  const statusOf = (key: PlatformKey): MembershipStatus =>
+    rows.find((row) => row.platform === key)?.status ?? 'not_joined';
+  const attendanceStatus = statusOf('attendance');
+  const attendance = platformBlock(db, user, 'attendance', attendanceStatus, attendanceData, log);
+  const keyjoust = platformBlock(db, user, 'keyjoust', statusOf('keyjoust'), keyjoustData, log);
   const blocks = [attendance, keyjoust];
   const count = (status: PlatformStatus) =>
     blocks.filter((block) => block.status === status).length;
-  const profile = db
-    .prepare('SELECT verification_status FROM attendance_profiles WHERE user_id = ?')
-    .get(user.id) as { verification_status: string | null } | undefined;
-  const member = isInstituteMember(db, user.id);
+  const profile = statement(db, 'verification').get(user.id) as
+    { verification_status: string | null } | undefined;
+  // Institute members are the students enrolled on the attendance platform.
+  const member = attendanceStatus === 'joined';
   return {
     success: true,
     message: 'Dashboard data loaded.',
