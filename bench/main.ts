@@ -54,7 +54,7 @@ const USAGE = `npm run bench [-- options]
   --link-runs N       runs per phone-link figure (default 3)
   --lighthouse-runs N Lighthouse runs per page (default 1)
   --load-runs N       load runs per endpoint (default 3)
-  --seconds S         length of one load run (default 10)
+  --seconds S         length of one load run (default 5)
   --connections C     concurrent connections of the load runs (default 50)
   --only LIST         some of ${PARTS.join(',')} (default all)
   --reuse-build       use the last bench builds instead of building again
@@ -66,7 +66,7 @@ function parseOptions(argv: string[]): Options {
     linkRuns: 3,
     lighthouseRuns: 1,
     loadRuns: 3,
-    seconds: 10,
+    seconds: 5,
     connections: 50,
     parts: new Set(PARTS),
     reuseBuild: false,
