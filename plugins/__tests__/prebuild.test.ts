@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { AndroidConfig } from 'expo/config-plugins';
 
 // Generates the Android project the way a release build would, in a scratch
@@ -25,6 +26,12 @@ const MAIN_ACTIVITY = path.join(
   'lumoratech',
   'MainActivity.kt',
 );
+
+const BLOCKED_PERMISSIONS = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+];
 
 const scratch: string[] = [];
 
@@ -80,6 +87,51 @@ describe('the generated Android project', () => {
     expect(channel.map((item) => item.$['android:value'])).toEqual(['default']);
   });
 
+  test('drops the template permissions the app never uses, also where a library asks for them', async () => {
+    const manifest = await project.manifest();
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const removed = entries.filter((p) => p.$['tools:node'] === 'remove');
+    const kept = entries.filter((p) => p.$['tools:node'] !== 'remove');
+    // tools:node="remove" also strikes a library's own request when the manifests are merged.
+    expect(removed.map((p) => p.$['android:name']).sort()).toEqual(
+      BLOCKED_PERMISSIONS.map((name) => `android.permission.${name}`).sort(),
+    );
+    expect(kept.map((p) => p.$['android:name']).sort()).toEqual(
+      ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map((name) => `android.permission.${name}`),
+    );
+  });
+
+  test('keeps the secure store out of backups, so a restored phone holds no tokens it cannot read', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await project.manifest());
+    expect(application.$).toMatchObject({
+      'android:allowBackup': 'true',
+      'android:fullBackupContent': '@xml/secure_store_backup_rules',
+      'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+    });
+    // The rules ship in the library's own resources and name the store's preferences file.
+    const res = path.join(
+      path.dirname(require.resolve('expo-secure-store/package.json')),
+      'android',
+    );
+    const store = fs.readFileSync(
+      path.join(res, 'src/main/java/expo/modules/securestore/SecureStoreModule.kt'),
+      'utf8',
+    );
+    expect(store).toMatch(/SHARED_PREFERENCES_NAME = "SecureStore"/);
+    const exclude = '<exclude domain="sharedpref" path="SecureStore"/>';
+    const legacy = fs.readFileSync(
+      path.join(res, 'src/main/res/xml/secure_store_backup_rules.xml'),
+      'utf8',
+    );
+    const extraction = fs.readFileSync(
+      path.join(res, 'src/main/res/xml/secure_store_data_extraction_rules.xml'),
+      'utf8',
+    );
+    expect(legacy).toContain(exclude);
+    for (const section of ['cloud-backup', 'device-transfer'])
+      expect(extraction).toMatch(new RegExp(`<${section}>[^]*${exclude}[^]*</${section}>`));
+  });
+
   test('declares exactly one https VIEW query, so https handlers are visible', async () => {
     const manifest = await project.manifest();
     const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
@@ -116,6 +168,14 @@ describe('the generated Android project', () => {
         item.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
     );
     expect(icon?.$['android:resource']).toBe('@drawable/notification_icon');
+    const color = (application['meta-data'] ?? []).find(
+      (item) =>
+        item.$['android:name'] === 'com.google.firebase.messaging.default_notification_color',
+    );
+    expect(color?.$['android:resource']).toBe('@color/notification_icon_color');
+    expect(project.read(path.join(res, 'values', 'colors.xml'))).toMatch(
+      /name="notification_icon_color">#0D6EFD</,
+    );
   });
 
   test('without GOOGLE_SERVICES_FILE no Firebase file is put in place', () => {
@@ -137,3 +197,18 @@ test('GOOGLE_SERVICES_FILE puts the named Firebase file into the build', () => {
     /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
   );
 }, 120_000);
+
+describe('eas.json, as EAS Build reads it', () => {
+  const accessor = EasJsonAccessor.fromProjectPath(ROOT);
+
+  test.each([
+    ['apk', 'apk', 'internal'],
+    ['store', 'app-bundle', 'store'],
+  ])(
+    'the %s profile builds an Android %s for %s distribution',
+    async (name, buildType, distribution) => {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
+      expect(profile).toMatchObject({ buildType, distribution });
+    },
+  );
+});
