@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
@@ -21,22 +21,28 @@ export function RootNavigator() {
   const services = useServices();
   const { initializing, isLoggedIn, accessToken } = useAuth();
 
-  useEffect(() => {
+  // Both pieces of work use the services of the moment they start; only the
+  // gate's creation and the session decide when they start.
+  const startUp = useEffectEvent((holder: SubscriptionHolder) => {
     void runUpdateFlow(services);
+    // A failed set-up step ends the set-up; there is nothing to show for it.
+    setupNotifications(services, holder).catch(() => undefined);
+  });
+  const tokenWork = useEffectEvent((loggedIn: boolean, token: string | null) => {
+    handleToken(services, loggedIn, token).catch(() => undefined);
+    fetchPendingNotifications(services, loggedIn, token).catch(() => undefined);
+  });
+
+  useEffect(() => {
     // One holder per run of this effect, so a set-up that outlives its gate
     // finds it ended and never subscribes behind a new one.
     const holder: SubscriptionHolder = { current: null };
-    // A failed set-up step ends the set-up; there is nothing to show for it.
-    setupNotifications(services, holder).catch(() => undefined);
+    startUp(holder);
     return () => endNotifications(holder);
-    // Once per gate: the services never change while the app runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    handleToken(services, isLoggedIn, accessToken).catch(() => undefined);
-    fetchPendingNotifications(services, isLoggedIn, accessToken).catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    tokenWork(isLoggedIn, accessToken);
   }, [isLoggedIn, accessToken]);
 
   if (initializing) return null;

@@ -1,28 +1,22 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-
 import { Dashboard } from '../screens/Dashboard/Dashboard';
 import { Lecture } from '../screens/Lecture/Lecture';
 import { Notes } from '../screens/Notes/Notes';
 import { Profile } from '../screens/Profile/Profile';
-import { tabScreenOptions, type GlyphName } from './tabOptions';
+import { tabArea, type RouteTable } from './tabArea';
 
-const Tab = createBottomTabNavigator();
+export type StudentRoutes = {
+  Dashboard: undefined;
+  Lectures: undefined;
+  Notes: undefined;
+  Profile: undefined;
+};
 
-const GLYPHS: Record<string, GlyphName> = {
-  Dashboard: 'home',
-  Lectures: 'video-camera',
-  Notes: 'file-text',
-  Profile: 'user',
+export const STUDENT_ROUTES: RouteTable<StudentRoutes> = {
+  Dashboard: { label: 'Dashboard', glyph: 'home', component: Dashboard, path: 'dashboard' },
+  Lectures: { label: 'Lectures', glyph: 'video-camera', component: Lecture, path: 'lectures' },
+  Notes: { label: 'Notes', glyph: 'file-text', component: Notes, path: 'notes' },
+  Profile: { label: 'Profile', glyph: 'user', component: Profile, path: 'profile' },
 };
 
 /** The student area. */
-export function AppNavigator() {
-  return (
-    <Tab.Navigator initialRouteName="Dashboard" screenOptions={tabScreenOptions(GLYPHS)}>
-      <Tab.Screen name="Dashboard" component={Dashboard} options={{ tabBarLabel: 'Dashboard' }} />
-      <Tab.Screen name="Lectures" component={Lecture} options={{ tabBarLabel: 'Lectures' }} />
-      <Tab.Screen name="Notes" component={Notes} options={{ tabBarLabel: 'Notes' }} />
-      <Tab.Screen name="Profile" component={Profile} options={{ tabBarLabel: 'Profile' }} />
-    </Tab.Navigator>
-  );
-}
+export const AppNavigator = tabArea(STUDENT_ROUTES, 'Dashboard');

@@ -1,21 +1,19 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-
 import { About } from '../screens/About/About';
 import { Auth } from '../screens/Auth/Auth';
 import { Home } from '../screens/Home/Home';
-import { tabScreenOptions, type GlyphName } from './tabOptions';
+import { tabArea, type RouteTable } from './tabArea';
 
-const Tab = createBottomTabNavigator();
+export type GuestRoutes = {
+  Home: undefined;
+  Auth: undefined;
+  'About Us': undefined;
+};
 
-const GLYPHS: Record<string, GlyphName> = { Home: 'home', Auth: 'user', 'About Us': 'info-circle' };
+export const GUEST_ROUTES: RouteTable<GuestRoutes> = {
+  Home: { label: 'Home', glyph: 'home', component: Home, path: '' },
+  Auth: { label: 'Account', glyph: 'user', component: Auth, path: 'account' },
+  'About Us': { label: 'About', glyph: 'info-circle', component: About, path: 'about' },
+};
 
 /** The guest area. */
-export function AuthNavigator() {
-  return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={tabScreenOptions(GLYPHS)}>
-      <Tab.Screen name="Home" component={Home} options={{ tabBarLabel: 'Home' }} />
-      <Tab.Screen name="Auth" component={Auth} options={{ tabBarLabel: 'Account' }} />
-      <Tab.Screen name="About Us" component={About} options={{ tabBarLabel: 'About' }} />
-    </Tab.Navigator>
-  );
-}
+export const AuthNavigator = tabArea(GUEST_ROUTES, 'Home');

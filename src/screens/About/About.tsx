@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../common/colors';
+import { Screen } from '../../ui/Screen';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
 import { StepRow } from './StepRow';
 
@@ -32,7 +33,7 @@ const STEPS: readonly { title: string; description: string }[] = [
 export function About() {
   return (
     // No control inside: the page itself takes the focus so the keyboard can scroll it.
-    <ScrollView focusable style={styles.screen} contentContainerStyle={styles.page}>
+    <Screen preset="scroll" focusable contentStyle={styles.page}>
       <View style={styles.opening}>
         <View style={styles.logo}>
           <Logo />
@@ -64,27 +65,41 @@ export function About() {
           dream tech role.
         </Text>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  page: { padding: 20, paddingBottom: 32 },
+  page: { padding: space.xl, paddingBottom: space.xxxl },
   opening: {
-    paddingBottom: 24,
-    marginBottom: 24,
+    paddingBottom: space.xxl,
+    marginBottom: space.xxl,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: colors.divider,
   },
-  logo: { alignItems: 'center', marginTop: 12, marginBottom: 24 },
-  eyebrow: { color: ACCENT, fontSize: 12, fontWeight: '700', letterSpacing: 2 },
-  title: { fontSize: 28, fontWeight: '700', color: '#1f2937', marginTop: 8 },
-  lead: { fontSize: 15, color: '#4b5563', marginTop: 10, lineHeight: 22 },
-  sectionTitle: { fontSize: 20, fontWeight: '700', color: '#1f2937', marginBottom: 16 },
-  support: { marginTop: 12, borderRadius: 16, backgroundColor: ACCENT, padding: 24 },
-  supportText: { color: '#fff' },
-  supportLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 2 },
-  supportTitle: { fontSize: 20, fontWeight: '700', marginTop: 8 },
-  supportBody: { fontSize: 15, marginTop: 8, lineHeight: 22 },
+  logo: { alignItems: 'center', marginTop: space.md, marginBottom: space.xxl },
+  eyebrow: {
+    color: colors.accent,
+    fontSize: fontSize.caption,
+    fontWeight: '700',
+    letterSpacing: 2,
+  },
+  title: { fontSize: fontSize.hero, fontWeight: '700', color: colors.text, marginTop: space.sm },
+  lead: { fontSize: fontSize.base, color: colors.textBody, marginTop: 10, lineHeight: 22 },
+  sectionTitle: {
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.lg,
+  },
+  support: {
+    marginTop: space.md,
+    borderRadius: radius.xxl,
+    backgroundColor: colors.accent,
+    padding: space.xxl,
+  },
+  supportText: { color: colors.onFill },
+  supportLabel: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 2 },
+  supportTitle: { fontSize: fontSize.heading, fontWeight: '700', marginTop: space.sm },
+  supportBody: { fontSize: fontSize.base, marginTop: space.sm, lineHeight: 22 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../common/colors';
+import { colors, fontSize, space } from '../../ui/tokens';
 
 export function StepRow({
   badge,
@@ -26,17 +26,19 @@ export function StepRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 18 },
+  // At least round, and wider and taller with the number at large text.
   badge: {
-    width: 46,
-    height: 46,
+    minWidth: 46,
+    minHeight: 46,
+    paddingHorizontal: space.xs,
     borderRadius: 23,
-    backgroundColor: '#e7f0ff',
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Large bold type: the accent on the pale badge is readable from 19 px up.
-  badgeText: { color: ACCENT, fontSize: 19, fontWeight: '700' },
+  badgeText: { color: colors.accent, fontSize: 19, fontWeight: '700' },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: '#1f2937' },
-  description: { fontSize: 14, color: '#6b7280', marginTop: 3, lineHeight: 20 },
+  title: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
+  description: { fontSize: fontSize.body, color: colors.textMuted, marginTop: 3, lineHeight: 20 },
 });

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT, LINK_BLUE } from './theme';
+import { Icon } from '../../ui/Icon';
+import { colors, fontSize, space } from '../../ui/tokens';
 
 export function BackButton({
   onPress,
@@ -22,7 +22,7 @@ export function BackButton({
       hitSlop={8}
       style={({ pressed }) => [styles.back, centred && styles.centred, pressed && styles.pressed]}
     >
-      <FontAwesome name="arrow-left" size={16} color={ACCENT} />
+      <Icon name="arrow-left" size={16} color={colors.accent} />
       <Text style={styles.text}>Back</Text>
     </Pressable>
   );
@@ -33,10 +33,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 8,
-    paddingVertical: 8,
+    gap: space.sm,
+    paddingVertical: space.sm,
   },
-  centred: { alignSelf: 'center', marginTop: 16 },
+  centred: { alignSelf: 'center', marginTop: space.lg },
   pressed: { opacity: 0.6 },
-  text: { color: LINK_BLUE, fontSize: 16, fontWeight: '500' },
+  text: { color: colors.link, fontSize: fontSize.large, fontWeight: '500' },
 });

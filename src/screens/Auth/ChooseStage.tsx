@@ -1,15 +1,17 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
+import { Screen } from '../../ui/Screen';
+import { colors } from '../../ui/tokens';
 import { OptionCard } from './OptionCard';
-import { ACCENT, GREEN, stageStyles } from './theme';
+import { stageStyles } from './theme';
 
 export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }) {
   return (
-    <ScrollView style={stageStyles.screen} contentContainerStyle={stageStyles.scrollContent}>
+    <Screen preset="scroll" background={colors.screenGrey} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
-          <FontAwesome name="rocket" size={64} color={ACCENT} />
+          <Icon name="rocket" size={64} color={colors.accent} />
           <Text accessibilityRole="header" style={stageStyles.title}>
             Welcome to Lumora
           </Text>
@@ -17,19 +19,19 @@ export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }
         </View>
         <OptionCard
           icon="user-plus"
-          colour={ACCENT}
+          colour={colors.accent}
           title="New User"
           subtitle="Create a new account with email"
           onPress={() => onSelect(true)}
         />
         <OptionCard
           icon="user"
-          colour={GREEN}
+          colour={colors.good}
           title="Existing User"
           subtitle="Sign in with your email"
           onPress={() => onSelect(false)}
         />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { colors, radius } from '../../ui/tokens';
 import { CODE_LENGTH } from './otpCode';
-import { ACCENT } from './theme';
 
 /** Six one-digit boxes; the screen owns their content and moves the focus between them. */
 export function CodeBoxes({
@@ -48,16 +48,17 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     maxWidth: 56,
-    height: 58,
+    // Grows with large system text rather than clipping the digit.
+    minHeight: 58,
     borderWidth: 2,
-    borderColor: '#ddd',
-    backgroundColor: '#fff',
-    borderRadius: 10,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
     textAlign: 'center',
     fontSize: 24,
     fontWeight: '700',
-    color: '#1f2937',
+    color: colors.text,
     minWidth: 0,
   },
-  filled: { borderColor: ACCENT, backgroundColor: '#f0f7ff' },
+  filled: { borderColor: colors.accent, backgroundColor: colors.accentPale },
 });

@@ -1,12 +1,13 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Text, View } from 'react-native';
 
-import { ActionButton } from './ActionButton';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Screen } from '../../ui/Screen';
+import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';
-import { KeyboardForm } from './KeyboardForm';
-import { ACCENT, GREEN, stageStyles } from './theme';
+import { stageStyles } from './theme';
 
 export function EmailStage({
   isNewUser,
@@ -30,14 +31,14 @@ export function EmailStage({
   onBack: () => void;
 }) {
   return (
-    <KeyboardForm>
+    <Screen preset="form" background={colors.screenGrey} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
         <BackButton onPress={onBack} />
         <View style={stageStyles.hero}>
-          <FontAwesome
+          <Icon
             name={isNewUser ? 'user-plus' : 'user'}
             size={56}
-            color={isNewUser ? ACCENT : GREEN}
+            color={isNewUser ? colors.accent : colors.good}
           />
           <Text accessibilityRole="header" style={stageStyles.title}>
             {isNewUser ? 'Create Account' : 'Welcome Back'}
@@ -69,8 +70,8 @@ export function EmailStage({
           autoComplete="email"
         />
         {error ? <ErrorBox message={error} /> : null}
-        <ActionButton label="Send OTP" icon="paper-plane" busy={sending} onPress={onSend} />
+        <Button label="Send OTP" icon="paper-plane" size="large" busy={sending} onPress={onSend} />
       </View>
-    </KeyboardForm>
+    </Screen>
   );
 }

@@ -1,12 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ERROR_RED } from './theme';
+import { Icon } from '../../ui/Icon';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 
 export function ErrorBox({ message }: { message: string }) {
   return (
     <View style={styles.box} accessible accessibilityRole="alert">
-      <FontAwesome name="exclamation-circle" size={18} color={ERROR_RED} />
+      <Icon name="exclamation-circle" size={18} color={colors.danger} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );
@@ -17,13 +17,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#fdecee',
+    backgroundColor: colors.dangerSoft,
     borderLeftWidth: 4,
-    borderLeftColor: ERROR_RED,
-    borderRadius: 8,
-    paddingVertical: 12,
+    borderLeftColor: colors.danger,
+    borderRadius: radius.sm,
+    paddingVertical: space.md,
     paddingHorizontal: 14,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
-  text: { flex: 1, color: ERROR_RED, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1, color: colors.danger, fontSize: fontSize.body, lineHeight: 20 },
 });

@@ -1,5 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 
 /** A labelled text field: the label's glyph and text above, the field's own glyph inside. */
 export function FormField({
@@ -18,15 +20,15 @@ export function FormField({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
-        <FontAwesome name={labelIcon} size={14} color="#374151" />
+        <Icon name={labelIcon} size={14} color={colors.textLabel} />
         {` ${label}`}
       </Text>
       <View style={styles.inputRow}>
-        <FontAwesome name={fieldIcon} size={18} color="#9ca3af" />
+        <Icon name={fieldIcon} size={18} color={colors.textFaint} />
         <TextInput
           accessibilityLabel={label}
           style={styles.input}
-          placeholderTextColor="#9ca3af"
+          placeholderTextColor={colors.textFaint}
           autoCorrect={false}
           {...input}
         />
@@ -37,16 +39,21 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 18 },
-  label: { fontSize: 14, fontWeight: '600', color: '#374151', marginBottom: 8 },
+  label: {
+    fontSize: fontSize.body,
+    fontWeight: '600',
+    color: colors.textLabel,
+    marginBottom: space.sm,
+  },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#ddd',
-    borderRadius: 10,
+    borderColor: colors.fieldBorder,
+    borderRadius: radius.md,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, color: '#1f2937' },
+  input: { flex: 1, fontSize: fontSize.large, paddingVertical: 14, color: colors.text },
 });

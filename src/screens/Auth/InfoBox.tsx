@@ -1,5 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 
 // Fixed reminders of the server's rules; the screen itself times and counts nothing.
 const LINES = [
@@ -13,7 +15,7 @@ export function InfoBox() {
     <View style={styles.box}>
       {LINES.map((line) => (
         <View key={line.text} style={styles.line}>
-          <FontAwesome name={line.icon} size={15} color="#6b7280" style={styles.icon} />
+          <Icon name={line.icon} size={15} color={colors.textMuted} style={styles.icon} />
           <Text style={styles.text}>{line.text}</Text>
         </View>
       ))}
@@ -23,15 +25,15 @@ export function InfoBox() {
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 24,
-    backgroundColor: '#fff',
-    borderRadius: 12,
+    marginTop: space.xxl,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
-    padding: 16,
+    borderColor: colors.border,
+    padding: space.lg,
     gap: 10,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { width: 18, textAlign: 'center' },
-  text: { fontSize: 14, color: '#4b5563' },
+  text: { flexShrink: 1, fontSize: fontSize.body, color: colors.textBody },
 });

@@ -1,5 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Badge } from '../../ui/Badge';
+import { Icon } from '../../ui/Icon';
+import { colors, fontSize, radius } from '../../ui/tokens';
 
 export function OptionCard({
   icon,
@@ -22,14 +25,12 @@ export function OptionCard({
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.badge, { backgroundColor: `${colour}1a` }]}>
-        <FontAwesome name={icon} size={24} color={colour} />
-      </View>
+      <Badge icon={icon} size={52} iconSize={24} color={colour} ground={`${colour}1a`} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <FontAwesome name="chevron-right" size={16} color="#9ca3af" />
+      <Icon name="chevron-right" size={16} color={colors.textFaint} />
     </Pressable>
   );
 }
@@ -39,22 +40,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    backgroundColor: '#fff',
-    borderRadius: 14,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
+    borderColor: colors.border,
     padding: 18,
     marginBottom: 14,
   },
   pressed: { opacity: 0.7 },
-  badge: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '600', color: '#1f2937' },
-  subtitle: { fontSize: 14, color: '#6b7280', marginTop: 3 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text },
+  subtitle: { fontSize: fontSize.body, color: colors.textMuted, marginTop: 3 },
 });

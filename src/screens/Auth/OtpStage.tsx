@@ -1,14 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { ActionButton } from './ActionButton';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Screen } from '../../ui/Screen';
+import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { CodeBoxes } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
-import { KeyboardForm } from './KeyboardForm';
-import { ACCENT, LINK_BLUE, stageStyles } from './theme';
+import { stageStyles } from './theme';
 
 export function OtpStage({
   sentEmail,
@@ -32,17 +33,17 @@ export function OtpStage({
   onBack: () => void;
 }) {
   return (
-    <KeyboardForm>
+    <Screen preset="form" background={colors.screenGrey} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
-          <FontAwesome name="shield" size={56} color={ACCENT} />
+          <Icon name="shield" size={56} color={colors.accent} />
           <Text accessibilityRole="header" style={stageStyles.title}>
             Verify Your Email
           </Text>
           <Text style={stageStyles.subtitle}>
             {"We've sent a 6-digit code to\n"}
             <Text style={styles.address}>
-              <FontAwesome name="envelope" size={14} color={ACCENT} />
+              <Icon name="envelope" size={14} color={colors.accent} />
               {` ${sentEmail}`}
             </Text>
           </Text>
@@ -54,19 +55,20 @@ export function OtpStage({
           onKeyPress={onKeyPress}
         />
         {error ? <ErrorBox message={error} /> : null}
-        <ActionButton
+        <Button
           label="Verify & Continue"
           icon="check-circle"
+          size="large"
           busy={verifying}
           onPress={onVerify}
         />
         <BackButton onPress={onBack} disabled={verifying} centred />
         <InfoBox />
       </View>
-    </KeyboardForm>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  address: { fontWeight: '700', color: LINK_BLUE },
+  address: { fontWeight: '700', color: colors.link },
 });

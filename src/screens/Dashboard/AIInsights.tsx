@@ -1,10 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceRecord } from '../../api/dashboardData';
-import type { GlyphName } from './glyphs';
+import { Icon, type GlyphName } from '../../ui/Icon';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { buildInsights, type ColorRule, type Verdict } from './insights';
-import { ACCENT, TEXT } from './theme';
 
 function InsightItem({
   icon,
@@ -19,7 +18,7 @@ function InsightItem({
     <View style={styles.item}>
       <View style={styles.itemHead}>
         <View style={styles.itemIcon}>
-          <FontAwesome name={icon} size={16} color={verdict.color} />
+          <Icon name={icon} size={16} color={verdict.color} />
         </View>
         <Text style={styles.itemTitle}>{title}</Text>
       </View>
@@ -40,7 +39,7 @@ export function AIInsights({
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <FontAwesome name="lightbulb-o" size={20} color={ACCENT} />
+        <Icon name="lightbulb-o" size={20} color={colors.accent} />
         <Text accessibilityRole="header" style={styles.title}>
           Insights
         </Text>
@@ -64,33 +63,48 @@ export function AIInsights({
 
 const styles = StyleSheet.create({
   card: {
-    padding: 16,
-    marginBottom: 16,
-    borderRadius: 16,
+    padding: space.lg,
+    marginBottom: space.lg,
+    borderRadius: radius.xxl,
     borderWidth: 1,
-    borderColor: ACCENT,
-    backgroundColor: '#eef5ff',
+    borderColor: colors.accent,
+    backgroundColor: colors.insightsGround,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  title: { fontSize: 18, fontWeight: '700', color: TEXT },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   overall: {
     borderLeftWidth: 4,
-    borderLeftColor: ACCENT,
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 12,
+    borderLeftColor: colors.accent,
+    backgroundColor: colors.surface,
+    borderRadius: radius.sm,
+    padding: space.md,
+    marginBottom: space.md,
   },
-  overallText: { fontSize: 15, fontWeight: '600', color: TEXT },
+  overallText: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
   item: { marginBottom: 10 },
   itemHead: { flexDirection: 'row', alignItems: 'center' },
   itemIcon: { width: 24 },
-  itemTitle: { fontSize: 15, fontWeight: '600', color: TEXT },
+  itemTitle: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
   // Darker than the usual grey: the pale blue card needs it for contrast.
-  itemText: { marginLeft: 24, marginTop: 2, fontSize: 14, color: '#4b5563', lineHeight: 20 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bfd4f6', marginVertical: 10 },
-  recommendTitle: { fontSize: 15, fontWeight: '600', color: TEXT, marginBottom: 6 },
-  recommendRow: { flexDirection: 'row', marginBottom: 4 },
-  bullet: { width: 16, fontSize: 14, color: ACCENT },
-  recommendText: { flex: 1, fontSize: 14, color: TEXT, lineHeight: 20 },
+  itemText: {
+    marginLeft: 24,
+    marginTop: space.xxs,
+    fontSize: fontSize.body,
+    color: colors.textBody,
+    lineHeight: 20,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.insightsLine,
+    marginVertical: 10,
+  },
+  recommendTitle: {
+    fontSize: fontSize.base,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: 6,
+  },
+  recommendRow: { flexDirection: 'row', marginBottom: space.xs },
+  bullet: { width: 16, fontSize: fontSize.body, color: colors.accent },
+  recommendText: { flex: 1, fontSize: fontSize.body, color: colors.text, lineHeight: 20 },
 });

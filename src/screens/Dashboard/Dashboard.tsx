@@ -1,191 +1,130 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DashboardData } from '../../api/dashboardData';
 import { MasterData } from '../../api/masterData';
 import { isFalsy } from '../../api/read';
 import { useServices } from '../../platform/services';
-import { useAuth } from '../../session/AuthContext';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { LoadingView } from '../../ui/LoadingView';
+import { Screen } from '../../ui/Screen';
+import { colors, fontSize, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { useLoad } from '../common/useLoad';
 import { AIInsights } from './AIInsights';
+import { dashboardCards, type DashboardCard } from './cards';
 import {
-  ATTENDANCE_INVITATION,
   AttendanceCard,
-  Card,
   ExamCard,
-  Invitation,
-  TYPING_GAME_INVITATION,
+  NoAttendanceCard,
+  PlatformInvitation,
   TypingGameCard,
   UserCard,
   WelcomeCard,
 } from './DashboardCards';
-import { EmptyState } from './EmptyState';
-import { getPerformanceColor, RED } from './insights';
+import { getPerformanceColor } from './insights';
 import { handleOpenLink } from './links';
-import { ACCENT, MUTED, TEXT } from './theme';
 
 const LOAD_FAILED = 'Failed to load dashboard data. Please try again.';
 
-function Header() {
-  return <ScreenHeader title="Student Dashboard" />;
-}
+const header = <ScreenHeader title="Student Dashboard" />;
 
-function Content({
+function CardView({
+  card,
   data,
   onOpenLink,
 }: {
+  card: DashboardCard;
   data: DashboardData;
   onOpenLink: (url: unknown) => void;
 }) {
-  const { attendance, keyjoust } = data;
-  const fullAttendance = attendance?.status === 'success' ? attendance : null;
-  const fullGame = keyjoust?.status === 'success' ? keyjoust : null;
-  return (
-    // Without invitations there is no control inside: the page itself takes
-    // the focus so the keyboard can scroll it.
-    <ScrollView focusable style={styles.screen} contentContainerStyle={styles.content}>
-      <Header />
-      <UserCard data={data} />
-      {fullAttendance ? (
-        <AIInsights record={fullAttendance} getPerformanceColor={getPerformanceColor} />
-      ) : null}
-      {!fullAttendance && !fullGame ? <WelcomeCard /> : null}
-      {attendance?.status === 'not_joined' ? (
-        <Invitation
-          look={ATTENDANCE_INVITATION}
-          callToAction={attendance.callToAction}
+  switch (card.kind) {
+    case 'user':
+      return <UserCard data={data} />;
+    case 'insights':
+      return <AIInsights record={card.record} getPerformanceColor={getPerformanceColor} />;
+    case 'welcome':
+      return <WelcomeCard />;
+    case 'invitation':
+      return (
+        <PlatformInvitation
+          look={card.look}
+          callToAction={card.callToAction}
           onOpenLink={onOpenLink}
         />
-      ) : fullAttendance ? (
-        <AttendanceCard record={fullAttendance} />
-      ) : (
-        <Card>
-          <EmptyState icon="calendar-times-o" message="No attendance data available" />
-        </Card>
-      )}
-      {fullAttendance ? <ExamCard record={fullAttendance} /> : null}
-      {keyjoust?.status === 'not_joined' ? (
-        <Invitation
-          look={TYPING_GAME_INVITATION}
-          callToAction={keyjoust.callToAction}
-          onOpenLink={onOpenLink}
-        />
-      ) : fullGame ? (
-        <TypingGameCard record={fullGame} />
-      ) : null}
-    </ScrollView>
-  );
+      );
+    case 'attendance':
+      return <AttendanceCard record={card.record} />;
+    case 'noAttendance':
+      return <NoAttendanceCard />;
+    case 'exams':
+      return <ExamCard record={card.record} />;
+    case 'typingGame':
+      return <TypingGameCard record={card.record} />;
+  }
 }
 
 /** The student's figures from every joined platform, loaded once; "Retry" after a failure. */
 export function Dashboard() {
-  const { accessToken } = useAuth();
   const services = useServices();
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<DashboardData | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  // A load uses the session and services of the moment it starts.
-  const latest = useRef({ accessToken, services });
-  const alive = useRef(true);
-  useEffect(() => {
-    latest.current = { accessToken, services };
-  }, [accessToken, services]);
-
-  /** The request and its outcome; state changes only once the answer is in. */
-  const load = useCallback(async () => {
-    const {
-      accessToken: token,
-      services: { http, log },
-    } = latest.current;
-    try {
-      const result = await MasterData(token, { http, log });
-      if (!alive.current) return;
-      setData(result);
-    } catch (error) {
-      if (!alive.current) return;
-      log.error('Error fetching dashboard data:', error);
-      setErrorText(LOAD_FAILED);
-    }
-    setLoading(false);
-  }, []);
-
-  const fetchDashboardData = useCallback(() => {
-    setLoading(true);
-    setErrorText(null);
-    void load();
-  }, [load]);
-
-  useEffect(() => {
-    alive.current = true;
-    // The first load starts in the loading state with no error text.
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  const onOpenLink = useCallback(
-    (url: unknown) => {
-      void handleOpenLink(url, services);
+  const {
+    loading,
+    data,
+    failed,
+    retry: fetchDashboardData,
+  } = useLoad(
+    ({ accessToken, services: { http, log } }) => MasterData(accessToken, { http, log }),
+    {
+      errorLabel: 'Error fetching dashboard data:',
     },
-    [services],
   );
 
   if (loading) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top']}>
-        <Header />
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={ACCENT} />
-          <Text style={styles.centreText}>Loading your dashboard...</Text>
-        </View>
-      </SafeAreaView>
+      <Screen background={colors.screenDashboard} header={header}>
+        <LoadingView label="Loading your dashboard..." />
+      </Screen>
     );
   }
 
-  if (errorText !== null || data === null || isFalsy(data.success)) {
+  if (failed || data === undefined || isFalsy(data.success)) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top']}>
-        <Header />
+      <Screen background={colors.screenDashboard} header={header}>
         <View style={styles.centre}>
-          <FontAwesome name="exclamation-circle" size={48} color={RED} />
-          <Text style={styles.errorText}>{errorText ?? 'Failed to load data'}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            onPress={fetchDashboardData}
-            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          >
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
+          <Icon name="exclamation-circle" size={48} color={colors.poor} />
+          <Text style={styles.errorText}>{failed ? LOAD_FAILED : 'Failed to load data'}</Text>
+          <Button label="Retry" onPress={fetchDashboardData} style={styles.retry} />
         </View>
-      </SafeAreaView>
+      </Screen>
     );
   }
 
+  const onOpenLink = (url: unknown) => void handleOpenLink(url, services);
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
-      <Content data={data} onOpenLink={onOpenLink} />
-    </SafeAreaView>
+    // Without invitations there is no control inside: the page itself takes
+    // the focus so the keyboard can scroll it.
+    <Screen
+      preset="scroll"
+      focusable
+      background={colors.screenDashboard}
+      contentStyle={styles.content}
+    >
+      {header}
+      {dashboardCards(data).map((card, index) => (
+        <CardView key={`${card.kind}-${index}`} card={card} data={data} onOpenLink={onOpenLink} />
+      ))}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f4f6' },
-  content: { padding: 16, paddingBottom: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { marginTop: 12, fontSize: 15, color: MUTED },
-  errorText: { marginTop: 12, fontSize: 15, color: TEXT, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 28,
-    borderRadius: 10,
-    backgroundColor: ACCENT,
+  content: { padding: space.lg, paddingBottom: space.xxxl },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  errorText: {
+    marginTop: space.md,
+    fontSize: fontSize.base,
+    color: colors.text,
+    textAlign: 'center',
   },
-  retryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
+  retry: { marginTop: space.lg, paddingHorizontal: 28 },
 });

@@ -1,17 +1,26 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_PROFILE_PHOTO_URL } from '../../api/config';
-import type {
-  AttendanceRecord,
-  CallToAction,
-  DashboardData,
-  TypingGameRecord,
+import {
+  isFullAttendance,
+  type AttendanceRecord,
+  type CallToAction,
+  type DashboardData,
+  type TypingGameRecord,
 } from '../../api/dashboardData';
 import { at, isFalsy } from '../../api/read';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import { Icon, type GlyphName } from '../../ui/Icon';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { CallToActionCard } from './CallToActionCard';
-import { EmptyState } from './EmptyState';
+import {
+  attendanceTiles,
+  examTiles,
+  multiplayerTiles,
+  soloTiles,
+  type InvitationLook,
+} from './cards';
 import {
   displayValue,
   formatDate,
@@ -20,24 +29,18 @@ import {
   toNumber,
   valueOrZero,
 } from './format';
-import type { GlyphName } from './glyphs';
 import { GREEN, RED, getPerformanceColor } from './insights';
-import { StatBox, StatGrid } from './StatBox';
-import { ACCENT, CARD_BORDER, GAME, MUTED, TEXT } from './theme';
+import { StatTiles } from './StatBox';
 
 /** The server's value, else the fixed text. */
 function textOr(value: unknown, fallback: string): string {
   return isFalsy(value) ? fallback : displayValue(value);
 }
 
-export function Card({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
-}
-
 function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
   return (
     <View style={styles.titleRow}>
-      <FontAwesome name={icon} size={20} color={ACCENT} />
+      <Icon name={icon} size={20} color={colors.accent} />
       <Text accessibilityRole="header" style={styles.cardTitle}>
         {title}
       </Text>
@@ -56,11 +59,11 @@ function BigFigure({ value, caption }: { value: unknown; caption: string }) {
 }
 
 export function UserCard({ data }: { data: DashboardData }) {
-  const attendance = data.attendance?.status === 'success' ? data.attendance : null;
+  const attendance = isFullAttendance(data.attendance) ? data.attendance : null;
   const photo = attendance?.personalInfo.profilePhoto;
   const uri = typeof photo === 'string' && photo !== '' ? photo : DEFAULT_PROFILE_PHOTO_URL;
   return (
-    <View style={[styles.card, styles.userCard]}>
+    <Card style={styles.userCard}>
       <Image
         source={{ uri }}
         style={styles.photo}
@@ -81,46 +84,25 @@ export function UserCard({ data }: { data: DashboardData }) {
           </>
         ) : null}
       </View>
-    </View>
+    </Card>
   );
 }
 
 export function WelcomeCard() {
   return (
-    <View style={[styles.card, styles.welcome]}>
-      <FontAwesome name="rocket" size={40} color={ACCENT} />
+    <Card style={styles.welcome}>
+      <Icon name="rocket" size={40} color={colors.accent} />
       <Text accessibilityRole="header" style={styles.welcomeTitle}>
         Welcome to Lumora App! 🎉
       </Text>
       <Text style={styles.welcomeText}>
         Join our amazing platforms to unlock exciting features and track your progress
       </Text>
-    </View>
+    </Card>
   );
 }
 
-interface InvitationLook {
-  icon: GlyphName;
-  color: string;
-  title: string;
-  description: string;
-}
-
-export const ATTENDANCE_INVITATION: InvitationLook = {
-  icon: 'graduation-cap',
-  color: ACCENT,
-  title: 'Join Lumora Institute',
-  description: 'Join Lumora to access quality study material and grow in your career',
-};
-
-export const TYPING_GAME_INVITATION: InvitationLook = {
-  icon: 'gamepad',
-  color: GAME,
-  title: 'Join Keyjoust',
-  description: 'Join Keyjoust to prove that you are the fastest typist in the arena',
-};
-
-export function Invitation({
+export function PlatformInvitation({
   look,
   callToAction,
   onOpenLink,
@@ -142,32 +124,23 @@ export function Invitation({
   );
 }
 
+export function NoAttendanceCard() {
+  return (
+    <Card>
+      <EmptyState icon="calendar-times-o" message="No attendance data available" />
+    </Card>
+  );
+}
+
 export function AttendanceCard({ record }: { record: AttendanceRecord }) {
-  const summary = record.attendanceSummary;
   return (
     <Card>
       <CardTitle icon="calendar-check-o" title="Attendance Overview" />
-      <BigFigure value={summary.attendancePercentage} caption="Overall Attendance" />
-      <StatGrid>
-        <StatBox
-          icon="check-circle"
-          color={GREEN}
-          label="Present"
-          value={valueOrZero(summary.daysPresent)}
-        />
-        <StatBox
-          icon="times-circle"
-          color={RED}
-          label="Absent"
-          value={valueOrZero(summary.daysAbsent)}
-        />
-        <StatBox
-          icon="calendar"
-          color={ACCENT}
-          label="Total Days"
-          value={valueOrZero(summary.totalWorkingDays)}
-        />
-      </StatGrid>
+      <BigFigure
+        value={record.attendanceSummary.attendancePercentage}
+        caption="Overall Attendance"
+      />
+      <StatTiles tiles={attendanceTiles(record)} />
     </Card>
   );
 }
@@ -200,21 +173,7 @@ export function ExamCard({ record }: { record: AttendanceRecord }) {
       {hasExams ? (
         <>
           <BigFigure value={summary.averagePercentage} caption="Average Score" />
-          <StatGrid>
-            <StatBox
-              icon="file-text"
-              color={ACCENT}
-              label="Total Exams"
-              value={valueOrZero(summary.totalExams)}
-            />
-            <StatBox
-              icon="check"
-              color={GREEN}
-              label="Passed"
-              value={valueOrZero(summary.passed)}
-            />
-            <StatBox icon="times" color={RED} label="Failed" value={valueOrZero(summary.failed)} />
-          </StatGrid>
+          <StatTiles tiles={examTiles(record)} />
           {record.examResults.length > 0 ? (
             <>
               <View style={styles.divider} />
@@ -234,8 +193,7 @@ export function ExamCard({ record }: { record: AttendanceRecord }) {
 }
 
 export function TypingGameCard({ record }: { record: TypingGameRecord }) {
-  const { rank, points, matches, performance } = record.soloStats;
-  const multi = record.multiplayerStats;
+  const { rank, points } = record.soloStats;
   const filled = Math.min(100, Math.max(0, numberOrZero(points.percentage)));
   return (
     <Card>
@@ -260,102 +218,84 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
         </Text>
       </View>
       <Text style={styles.sectionHeading}>Solo Performance</Text>
-      <StatGrid>
-        <StatBox icon="trophy" color="#f59e0b" label="Wins" value={valueOrZero(matches.wins)} />
-        <StatBox icon="gamepad" color={ACCENT} label="Matches" value={valueOrZero(matches.total)} />
-        <StatBox
-          icon="bolt"
-          color={GREEN}
-          label="Best WPM"
-          value={valueOrZero(performance.bestWpm)}
-        />
-        <StatBox
-          icon="percent"
-          color={GAME}
-          label="Accuracy"
-          value={`${valueOrZero(performance.averageAccuracy)}%`}
-        />
-      </StatGrid>
+      <StatTiles tiles={soloTiles(record)} />
       <Text style={[styles.sectionHeading, styles.spaced]}>Multiplayer Performance</Text>
-      <StatGrid>
-        <StatBox
-          icon="users"
-          color={ACCENT}
-          label="Matches"
-          value={valueOrZero(multi.matches.total)}
-        />
-        <StatBox
-          icon="star"
-          color="#f59e0b"
-          label="Win Rate"
-          value={`${valueOrZero(multi.matches.winRate)}%`}
-        />
-        <StatBox
-          icon="keyboard-o"
-          color={GREEN}
-          label="Avg WPM"
-          value={valueOrZero(multi.performance.averageWpm)}
-        />
-        <StatBox
-          icon="check-circle"
-          color={GAME}
-          label="Accuracy"
-          value={`${valueOrZero(multi.performance.averageAccuracy)}%`}
-        />
-      </StatGrid>
+      <StatTiles tiles={multiplayerTiles(record)} />
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    marginBottom: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: CARD_BORDER,
-    backgroundColor: '#ffffff',
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: TEXT },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  cardTitle: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   userCard: { flexDirection: 'row', alignItems: 'center' },
-  photo: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#e5e7eb' },
+  photo: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.imageGround },
   userText: { flex: 1, marginLeft: 14 },
-  userName: { fontSize: 20, fontWeight: '700', color: TEXT },
+  userName: { fontSize: fontSize.heading, fontWeight: '700', color: colors.text },
   // Empty lines keep their height so the card does not jump.
-  line: { fontSize: 14, lineHeight: 20, minHeight: 20, color: MUTED },
-  course: { color: TEXT, fontWeight: '600' },
-  welcome: { alignItems: 'center', borderColor: ACCENT, backgroundColor: '#f5f9ff' },
-  welcomeTitle: { marginTop: 12, fontSize: 20, fontWeight: '700', color: TEXT },
-  welcomeText: { marginTop: 6, fontSize: 14, color: MUTED, textAlign: 'center', lineHeight: 20 },
-  bigFigure: { alignItems: 'center', marginBottom: 16 },
-  bigValue: { fontSize: 40, fontWeight: '800' },
-  bigCaption: { fontSize: 13, color: MUTED },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: CARD_BORDER, marginVertical: 14 },
-  sectionHeading: { fontSize: 15, fontWeight: '700', color: TEXT, marginBottom: 10 },
-  spaced: { marginTop: 16 },
+  line: { fontSize: fontSize.body, lineHeight: 20, minHeight: 20, color: colors.textMuted },
+  course: { color: colors.text, fontWeight: '600' },
+  welcome: {
+    alignItems: 'center',
+    borderColor: colors.accent,
+    backgroundColor: colors.welcomeGround,
+  },
+  welcomeTitle: {
+    marginTop: space.md,
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  welcomeText: {
+    marginTop: 6,
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
+  bigFigure: { alignItems: 'center', marginBottom: space.lg },
+  bigValue: { fontSize: fontSize.figure, fontWeight: '800' },
+  bigCaption: { fontSize: fontSize.small, color: colors.textMuted },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
+  sectionHeading: {
+    fontSize: fontSize.base,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: 10,
+  },
+  spaced: { marginTop: space.lg },
   examItem: {
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: CARD_BORDER,
+    borderColor: colors.border,
   },
   examHead: { flexDirection: 'row', justifyContent: 'space-between' },
-  examType: { fontSize: 14, fontWeight: '600', color: TEXT, flexShrink: 1 },
-  examResult: { fontSize: 14, fontWeight: '700', marginLeft: 8 },
-  examLine: { marginTop: 2, fontSize: 13, color: TEXT },
-  examDate: { marginTop: 2, fontSize: 12, color: MUTED },
-  rankSection: { alignItems: 'center', marginBottom: 16 },
-  rankLabel: { fontSize: 12, letterSpacing: 1, color: MUTED, textTransform: 'uppercase' },
-  rankName: { marginTop: 4, fontSize: 26, fontWeight: '800', color: GAME },
-  points: { marginTop: 2, fontSize: 14, color: TEXT },
+  examType: { fontSize: fontSize.body, fontWeight: '600', color: colors.text, flexShrink: 1 },
+  examResult: { fontSize: fontSize.body, fontWeight: '700', marginLeft: space.sm },
+  examLine: { marginTop: space.xxs, fontSize: fontSize.small, color: colors.text },
+  examDate: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.textMuted },
+  rankSection: { alignItems: 'center', marginBottom: space.lg },
+  rankLabel: {
+    fontSize: fontSize.caption,
+    letterSpacing: 1,
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+  },
+  rankName: {
+    marginTop: space.xs,
+    fontSize: fontSize.display,
+    fontWeight: '800',
+    color: colors.game,
+  },
+  points: { marginTop: space.xxs, fontSize: fontSize.body, color: colors.text },
   progressTrack: {
     width: '80%',
-    height: 8,
+    height: space.sm,
     marginTop: 10,
-    borderRadius: 4,
-    backgroundColor: '#ede9fe',
+    borderRadius: radius.sm / 2,
+    backgroundColor: colors.gameSoft,
     overflow: 'hidden',
   },
-  progressFill: { height: '100%', borderRadius: 4, backgroundColor: GAME },
-  toNext: { marginTop: 6, fontSize: 12, color: MUTED },
+  progressFill: { height: '100%', borderRadius: radius.sm / 2, backgroundColor: colors.game },
+  toNext: { marginTop: 6, fontSize: fontSize.caption, color: colors.textMuted },
 });

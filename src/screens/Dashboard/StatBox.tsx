@@ -1,21 +1,17 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { GlyphName } from './glyphs';
-import { MUTED, TEXT } from './theme';
+import { Icon } from '../../ui/Icon';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
+import type { Tile } from './cards';
 
-export interface StatBoxProps {
-  icon: GlyphName;
-  label: string;
-  value: string;
-  color: string;
-}
+export type StatBoxProps = Tile;
 
 /** One figure tile; tiles sit two to a row. */
 export function StatBox({ icon, label, value, color }: StatBoxProps) {
   return (
     <View style={styles.box} accessible accessibilityLabel={`${label}: ${value}`}>
-      <FontAwesome name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
       <Text style={styles.value}>{value}</Text>
       <Text style={styles.label}>{label}</Text>
     </View>
@@ -23,8 +19,19 @@ export function StatBox({ icon, label, value, color }: StatBoxProps) {
 }
 
 /** Lays tiles out two per row; an odd last tile keeps its half width. */
-export function StatGrid({ children }: { children: React.ReactNode }) {
+export function StatGrid({ children }: { children: ReactNode }) {
   return <View style={styles.grid}>{children}</View>;
+}
+
+/** A table of tiles, drawn in its order. */
+export function StatTiles({ tiles }: { tiles: readonly Tile[] }) {
+  return (
+    <StatGrid>
+      {tiles.map((tile) => (
+        <StatBox key={tile.label} {...tile} />
+      ))}
+    </StatGrid>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -33,10 +40,10 @@ const styles = StyleSheet.create({
     width: '48%',
     alignItems: 'center',
     paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-    backgroundColor: '#f9fafb',
+    paddingHorizontal: space.sm,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceSunken,
   },
-  value: { marginTop: 6, fontSize: 22, fontWeight: '700', color: TEXT },
-  label: { marginTop: 2, fontSize: 12, color: MUTED },
+  value: { marginTop: 6, fontSize: 22, fontWeight: '700', color: colors.text },
+  label: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.textMuted },
 });

@@ -1,9 +1,10 @@
 import type { AttendanceRecord } from '../../api/dashboardData';
+import { colors } from '../../ui/tokens';
 import { numberOrZero } from './format';
 
-export const GREEN = '#10b981';
-export const AMBER = '#f59e0b';
-export const RED = '#ef4444';
+export const GREEN = colors.good;
+export const AMBER = colors.fair;
+export const RED = colors.poor;
 
 /** 80 and up green, 60 and up amber, else red. */
 export function getPerformanceColor(percentage: number): string {

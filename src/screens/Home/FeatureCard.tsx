@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../common/colors';
+import { Badge } from '../../ui/Badge';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 
 export type FeatureGlyph = 'play-circle' | 'headphones' | 'file-text';
 
@@ -16,9 +16,7 @@ export function FeatureCard({
 }) {
   return (
     <View style={styles.card}>
-      <View style={styles.badge}>
-        <FontAwesome name={glyph} size={22} color={ACCENT} />
-      </View>
+      <Badge icon={glyph} size={48} iconSize={22} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
@@ -33,21 +31,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
-    borderRadius: 14,
-    padding: 16,
-    marginBottom: 12,
-    backgroundColor: '#fff',
-  },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#e7f0ff',
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderColor: colors.border,
+    borderRadius: radius.xl,
+    padding: space.lg,
+    marginBottom: space.md,
+    backgroundColor: colors.surface,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: '#1f2937' },
-  description: { fontSize: 14, color: '#6b7280', marginTop: 4, lineHeight: 20 },
+  title: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
+  description: {
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    marginTop: space.xs,
+    lineHeight: 20,
+  },
 });

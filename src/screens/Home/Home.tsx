@@ -1,5 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Screen } from '../../ui/Screen';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
 import { FeatureCard, type FeatureGlyph } from './FeatureCard';
 
@@ -26,7 +28,7 @@ const FEATURES: readonly { glyph: FeatureGlyph; title: string; description: stri
 /** The guest landing page: fixed texts only. */
 export function Home() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
+    <Screen preset="scroll" contentStyle={styles.page}>
       <View style={styles.header}>
         <Logo />
       </View>
@@ -53,31 +55,51 @@ export function Home() {
           Join thousands of students transforming their careers
         </Text>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  page: { padding: 20, paddingBottom: 32 },
-  header: { alignItems: 'center', marginTop: 12, marginBottom: 24 },
+  page: { padding: space.xl, paddingBottom: space.xxxl },
+  header: { alignItems: 'center', marginTop: space.md, marginBottom: space.xxl },
   opening: { alignItems: 'center', marginBottom: 28 },
   title: {
-    fontSize: 28,
+    fontSize: fontSize.hero,
     fontWeight: '700',
-    color: '#1f2937',
+    color: colors.text,
     textAlign: 'center',
     lineHeight: 36,
   },
-  lead: { fontSize: 16, color: '#6b7280', textAlign: 'center', marginTop: 12, lineHeight: 22 },
-  sectionTitle: { fontSize: 20, fontWeight: '700', color: '#1f2937', marginBottom: 14 },
+  lead: {
+    fontSize: fontSize.large,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: space.md,
+    lineHeight: 22,
+  },
+  sectionTitle: {
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.xl - 6,
+  },
   closing: {
-    marginTop: 16,
-    borderRadius: 16,
-    backgroundColor: '#f1f5f9',
-    padding: 24,
+    marginTop: space.lg,
+    borderRadius: radius.xxl,
+    backgroundColor: colors.surfaceShade,
+    padding: space.xxl,
     alignItems: 'center',
   },
-  closingTitle: { fontSize: 20, fontWeight: '700', color: '#1f2937', textAlign: 'center' },
-  closingText: { fontSize: 15, color: '#4b5563', textAlign: 'center', marginTop: 8 },
+  closingTitle: {
+    fontSize: fontSize.heading,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  closingText: {
+    fontSize: fontSize.base,
+    color: colors.textBody,
+    textAlign: 'center',
+    marginTop: space.sm,
+  },
 });

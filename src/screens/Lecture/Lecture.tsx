@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -9,12 +9,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getYoutubeVideos, type Playlist, type Video } from '../../api/videos';
+import { getYoutubeVideos, type Video } from '../../api/videos';
 import { useServices } from '../../platform/services';
+import { Screen } from '../../ui/Screen';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
-import { isWebAddress, notWebAddressError } from '../common/webAddress';
+import { useLoad } from '../common/useLoad';
+import { openWebAddress } from '../common/webAddress';
 import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
 import { getTimeAgo } from './timeAgo';
@@ -24,8 +26,8 @@ export const OPEN_VIDEO_LABEL = 'Error opening video:';
 const THUMB_WIDTH = 168;
 const THUMB_HEIGHT = 94;
 const ROW_PADDING = 8;
-/** Every row has the same height, so the list can place rows without measuring them. */
-export const ROW_HEIGHT = THUMB_HEIGHT + 2 * ROW_PADDING;
+/** A row's height at the usual text size; it grows when large text needs more. */
+const ROW_HEIGHT = THUMB_HEIGHT + 2 * ROW_PADDING;
 
 /** Server values shown as text: texts and numbers as they are, anything else as nothing. */
 function shown(value: unknown): string {
@@ -36,45 +38,17 @@ function shown(value: unknown): string {
 
 /** The "Lectures" tab: the catalogue newest first, narrowed by playlist. */
 export function Lecture() {
-  const { http, log, opener, now } = useServices();
+  const { log, opener, now } = useServices();
   const [filter, setFilter] = useState<VideoFilter>(ALL);
-  const [videos, setVideos] = useState<Video[]>([]);
-  const [playlists, setPlaylists] = useState<Playlist[]>([]);
-  const [loading, setLoading] = useState(true);
+  // No catalogue (the request failed) leaves both lists empty.
+  const { loading, data: catalog } = useLoad(({ services: { http, log: logger } }) =>
+    getYoutubeVideos({ http, log: logger }),
+  );
+  const videos = catalog?.videos ?? NONE;
+  const playlists = catalog?.playlists ?? NONE;
 
-  useEffect(() => {
-    // An answer that arrives after the screen is gone (sign-out) is dropped.
-    let live = true;
-    const fetchVideos = async () => {
-      setLoading(true);
-      const catalog = await getYoutubeVideos({ http, log });
-      if (!live) return;
-      if (catalog) {
-        setVideos(catalog.videos);
-        setPlaylists(catalog.playlists);
-      }
-      setLoading(false);
-    };
-    void fetchVideos();
-    return () => {
-      live = false;
-    };
-  }, [http, log]);
-
-  // Links come from the server; only web addresses reach the system opener,
-  // so a "javascript:" or "intent:" link can never run.
   const openVideo = useCallback(
-    async (link: unknown) => {
-      if (!isWebAddress(link)) {
-        log.error(OPEN_VIDEO_LABEL, notWebAddressError(link));
-        return;
-      }
-      try {
-        await opener.open(link);
-      } catch (error) {
-        log.error(OPEN_VIDEO_LABEL, error);
-      }
-    },
+    (link: unknown) => void openWebAddress(link, OPEN_VIDEO_LABEL, { opener, log }),
     [log, opener],
   );
 
@@ -96,7 +70,7 @@ export function Lecture() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen>
       <ScreenHeader title="Video Lectures" />
 
       <View style={styles.filterBar}>
@@ -128,14 +102,13 @@ export function Lecture() {
         initialNumToRender={filtered.length}
         renderItem={renderItem}
         keyExtractor={(video, index) => `${shown(video.id)}:${index}`}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         ListEmptyComponent={
           <Text style={styles.emptyText}>
             {loading ? 'Loading videos...' : 'No videos available'}
           </Text>
         }
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -198,27 +171,38 @@ const VideoRow = memo(function VideoRow({
   );
 });
 
+const NONE: readonly never[] = [];
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  filterBar: { borderBottomWidth: 1, borderBottomColor: '#e5e5e5' },
-  filterRow: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  pill: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
-  pillSelected: { backgroundColor: '#0f0f0f' },
-  pillIdle: { backgroundColor: '#f2f2f2' },
-  pillTextSelected: { color: '#fff', fontWeight: '600' },
-  pillTextIdle: { color: '#0f0f0f', fontWeight: '500' },
+  filterBar: { borderBottomWidth: 1, borderBottomColor: colors.tabBorder },
+  filterRow: { paddingHorizontal: space.md, paddingVertical: 10, gap: space.sm },
+  pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
+  pillSelected: { backgroundColor: colors.pillSelected },
+  pillIdle: { backgroundColor: colors.pillIdle },
+  pillTextSelected: { color: colors.onFill, fontWeight: '600' },
+  pillTextIdle: { color: colors.videoText, fontWeight: '500' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 12, flexGrow: 1 },
-  emptyText: { marginTop: 32, textAlign: 'center', color: '#606060', fontSize: 15 },
-  row: { flexDirection: 'row', height: ROW_HEIGHT, paddingVertical: ROW_PADDING },
+  listContent: { paddingHorizontal: space.md, flexGrow: 1 },
+  emptyText: {
+    marginTop: space.xxxl,
+    textAlign: 'center',
+    color: colors.videoMuted,
+    fontSize: fontSize.base,
+  },
+  row: { flexDirection: 'row', minHeight: ROW_HEIGHT, paddingVertical: ROW_PADDING },
   rowPressed: { opacity: 0.7 },
   thumbnail: {
     width: THUMB_WIDTH,
     height: THUMB_HEIGHT,
-    borderRadius: 8,
-    backgroundColor: '#e5e5e5',
+    borderRadius: radius.sm,
+    backgroundColor: colors.thumbnailGround,
   },
-  rowText: { flex: 1, marginLeft: 12 },
-  videoTitle: { fontSize: 15, fontWeight: '600', color: '#0f0f0f', lineHeight: 20 },
-  timeAgo: { marginTop: 4, fontSize: 13, color: '#606060' },
+  rowText: { flex: 1, marginLeft: space.md },
+  videoTitle: {
+    fontSize: fontSize.base,
+    fontWeight: '600',
+    color: colors.videoText,
+    lineHeight: 20,
+  },
+  timeAgo: { marginTop: space.xs, fontSize: fontSize.small, color: colors.videoMuted },
 });

@@ -1,11 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { INSTITUTE_WEBSITE_URL } from '../../api/config';
 import { getNotes, getNotesList, type NoteSummary } from '../../api/notes';
 import { flag } from '../../api/read';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
-import { EmptyState, HeaderPage, Invitation, LoadingPage, NoteCard, NoteDetail } from './NoteViews';
+import { useLatestRequest, useLoad } from '../common/useLoad';
+import { openWebAddress } from '../common/webAddress';
+import {
+  HeaderPage,
+  LoadingPage,
+  NoNotes,
+  NoteCard,
+  NoteDetail,
+  NotesInvitation,
+} from './NoteViews';
 
 export const NOTE_FAILURE_TEXT = 'Failed to load note content. Please try again.';
 
@@ -13,50 +22,25 @@ export function Notes() {
   const services = useServices();
   const { accessToken } = useAuth();
 
-  const [loadingList, setLoadingList] = useState(true);
-  // Starts as a member so that a list that fails to load shows the empty list, not the invitation.
-  const [memberFlag, setMemberFlag] = useState<unknown>(true);
-  const [notes, setNotes] = useState<NoteSummary[]>([]);
+  const { loading: loadingList, data: list } = useLoad(
+    ({ accessToken: token, services: current }) => getNotesList(token, current),
+    { errorLabel: 'Error:' },
+  );
+  // A member until the server says otherwise, so that a list that fails to
+  // load shows the empty list, not the invitation.
+  const memberFlag: unknown = list ? list.isInstituteUser : true;
+  const notes = list?.notes ?? [];
+
   const [selectedNote, setSelectedNote] = useState<NoteSummary | null>(null);
   const [noteText, setNoteText] = useState('');
   const [loadingContent, setLoadingContent] = useState(false);
-
-  const alive = useRef(true);
-  const listRequested = useRef(false);
   // Each press of a note starts a new content request; only the newest one may
   // change the detail view, so a slow earlier answer cannot overwrite it.
-  const currentNoteRequest = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // The list is loaded once in the screen's life.
-    if (listRequested.current) return;
-    listRequested.current = true;
-    const fetchNotesList = async () => {
-      setLoadingList(true);
-      try {
-        const result = await getNotesList(accessToken, services);
-        if (!alive.current) return;
-        setMemberFlag(result.isInstituteUser);
-        setNotes(result.notes);
-      } catch (error) {
-        services.log.error('Error:', error);
-      }
-      if (alive.current) setLoadingList(false);
-    };
-    void fetchNotesList();
-  }, [accessToken, services]);
+  const beginNoteRequest = useLatestRequest();
 
   const handleNotePress = useCallback(
     async (note: NoteSummary) => {
-      const request = ++currentNoteRequest.current;
-      const isCurrent = () => alive.current && request === currentNoteRequest.current;
+      const isCurrent = beginNoteRequest();
       setSelectedNote(note);
       setLoadingContent(true);
       try {
@@ -68,7 +52,7 @@ export function Notes() {
       }
       if (isCurrent()) setLoadingContent(false);
     },
-    [accessToken, services],
+    [accessToken, services, beginNoteRequest],
   );
 
   const handleBackPress = useCallback(() => {
@@ -76,22 +60,15 @@ export function Notes() {
     setNoteText('');
   }, []);
 
-  const openWebsite = useCallback(async () => {
-    try {
-      await services.opener.open(INSTITUTE_WEBSITE_URL);
-    } catch (error) {
-      services.log.error('Error opening website:', error);
-    }
-  }, [services]);
+  const openWebsite = () =>
+    void openWebAddress(INSTITUTE_WEBSITE_URL, 'Error opening website:', services);
 
-  if (loadingList) {
-    return <LoadingPage />;
-  }
+  if (loadingList) return <LoadingPage />;
 
   if (!flag(memberFlag)) {
     return (
       <HeaderPage>
-        <Invitation onVisit={() => void openWebsite()} />
+        <NotesInvitation onVisit={openWebsite} />
       </HeaderPage>
     );
   }
@@ -110,7 +87,7 @@ export function Notes() {
   return (
     <HeaderPage>
       {notes.length === 0 ? (
-        <EmptyState />
+        <NoNotes />
       ) : (
         notes.map((note, index) => (
           <NoteCard

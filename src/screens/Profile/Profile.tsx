@@ -1,57 +1,45 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { getUserData, readProfileUser, type ProfileUser } from '../../api/userData';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
-import { LoadingView, NotSignedInView, ProfileView } from './ProfileViews';
+import { useLoad, type LoadContext } from '../common/useLoad';
+import { LoadingProfile, NotSignedInView, ProfileView } from './ProfileViews';
+
+/**
+ * The check run when the screen is first shown and whenever the signed-in
+ * state changes: load the profile, after a refresh when no token is held.
+ * Failures are told in an alert; the screen then shows the not-signed-in view.
+ */
+async function verifyAndFetch({
+  auth,
+  services,
+  isCurrent,
+}: LoadContext): Promise<ProfileUser | null> {
+  const loadUser = async (token: string | null) => {
+    try {
+      return readProfileUser(await getUserData(token, services));
+    } catch {
+      if (isCurrent()) services.alerts.show('Error', 'Failed to load profile. Please login again.');
+      return null;
+    }
+  };
+  if (auth.isLoggedIn) return loadUser(auth.accessToken);
+  const result = await auth.refreshAccessToken(null, false);
+  // The refreshed token, not the one the check started with (there was none).
+  if (result.ok) return loadUser(result.accessToken ?? auth.accessToken);
+  if (isCurrent()) services.alerts.show('Session Expired', 'Please log in again.');
+  // Nothing more will load: the not-signed-in view rather than a spinner for good.
+  return null;
+}
 
 export function Profile() {
   const services = useServices();
-  const { initializing, isLoggedIn, accessToken, refreshAccessToken, logout } = useAuth();
-
-  const [loading, setLoading] = useState(true);
-  const [profileUser, setProfileUser] = useState<ProfileUser | null>(null);
-
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The check re-runs only when `initializing` or `isLoggedIn` changes, but
-  // must use the token and services of the moment it runs.
-  const current = useEffectEvent(() => ({ accessToken, refreshAccessToken, services }));
-
-  useEffect(() => {
-    if (initializing) return;
-    const { alerts } = current().services;
-
-    const loadUser = async (token: string | null) => {
-      try {
-        const answer = await getUserData(token, current().services);
-        if (alive.current) setProfileUser(readProfileUser(answer));
-      } catch {
-        if (alive.current) alerts.show('Error', 'Failed to load profile. Please login again.');
-      }
-      if (alive.current) setLoading(false);
-    };
-
-    const verifyAndFetch = async () => {
-      if (isLoggedIn) return loadUser(current().accessToken);
-      const result = await current().refreshAccessToken(null, false);
-      if (!alive.current) return;
-      // The refreshed token, not the one this render saw (there was none).
-      if (result.ok) return loadUser(result.accessToken ?? current().accessToken);
-      alerts.show('Session Expired', 'Please log in again.');
-      // Nothing more will load: show the not-signed-in view rather than a spinner for good.
-      setLoading(false);
-    };
-
-    void verifyAndFetch();
-  }, [initializing, isLoggedIn]);
+  const { initializing, isLoggedIn, logout } = useAuth();
+  const { loading, data: profileUser } = useLoad(verifyAndFetch, {
+    when: !initializing,
+    key: isLoggedIn,
+  });
 
   const handleLogout = useCallback(() => {
     services.alerts.show('Logout', 'Are you sure?', [
@@ -60,7 +48,7 @@ export function Profile() {
     ]);
   }, [services, logout]);
 
-  if (initializing || loading) return <LoadingView />;
+  if (initializing || loading) return <LoadingProfile />;
   if (isLoggedIn && profileUser) return <ProfileView user={profileUser} onLogout={handleLogout} />;
   return <NotSignedInView />;
 }

@@ -1,46 +1,45 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Fragment } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileUser } from '../../api/userData';
-import { ACCENT } from '../common/colors';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Icon, type GlyphName } from '../../ui/Icon';
+import { LoadingView } from '../../ui/LoadingView';
+import { Screen } from '../../ui/Screen';
+import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { formatLongDate } from '../common/dates';
 
-const DANGER = '#dc3545';
-
-type Glyph = 'user' | 'envelope' | 'calendar';
-
-export function LoadingView() {
+export function LoadingProfile() {
   return (
-    <View style={styles.centred}>
-      <ActivityIndicator size="large" color={ACCENT} />
-      <Text style={styles.loadingText}>Loading profile...</Text>
-    </View>
+    <Screen background={colors.screenGrey}>
+      <LoadingView label="Loading profile..." />
+    </Screen>
   );
 }
 
 export function NotSignedInView() {
   return (
-    <View style={styles.centred}>
-      <FontAwesome name="user-circle" size={72} color="#9ca3af" />
+    <Screen background={colors.screenGrey} contentStyle={styles.centred}>
+      <Icon name="user-circle" size={72} color={colors.textFaint} />
       <Text accessibilityRole="header" style={styles.notSignedInTitle}>
         Not Logged In
       </Text>
       <Text style={styles.notSignedInText}>Please log in to view your profile</Text>
-    </View>
+    </Screen>
   );
 }
 
 export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: () => void }) {
-  const rows: { icon: Glyph; label: string; value: string }[] = [
+  const rows: { icon: GlyphName; label: string; value: string }[] = [
     { icon: 'user', label: 'Full Name', value: user.name },
     { icon: 'envelope', label: 'Email', value: user.email },
     { icon: 'calendar', label: 'Member Since', value: formatLongDate(user.created_at) },
   ];
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
+    <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.page}>
       <View style={styles.head}>
-        <FontAwesome name="user-circle" size={88} color={ACCENT} />
+        <Icon name="user-circle" size={88} color={colors.accent} />
         <Text accessibilityRole="header" style={styles.name}>
           {user.name}
         </Text>
@@ -55,9 +54,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
           <Fragment key={row.label}>
             {index > 0 ? <View style={styles.divider} /> : null}
             <View style={styles.row}>
-              <View style={styles.badge}>
-                <FontAwesome name={row.icon} size={16} color={ACCENT} />
-              </View>
+              <Badge icon={row.icon} size={36} iconSize={16} />
               <View style={styles.rowBody}>
                 <Text style={styles.rowLabel}>{row.label}</Text>
                 <Text style={styles.rowValue}>{row.value}</Text>
@@ -67,63 +64,65 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
+      <Button
+        label="Logout"
+        icon="sign-out"
+        color={colors.danger}
         onPress={onLogout}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-      >
-        <FontAwesome name="sign-out" size={18} color="#ffffff" />
-        <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+        style={styles.logout}
+      />
 
       <Text style={styles.footer}>Version 1.0.0</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f8f9fa' },
-  page: { padding: 16, paddingBottom: 32 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#f8f9fa',
+  page: { padding: space.lg, paddingBottom: space.xxxl },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  notSignedInTitle: {
+    marginTop: space.lg,
+    fontSize: fontSize.screenTitle,
+    fontWeight: '700',
+    color: colors.text,
   },
-  loadingText: { marginTop: 12, fontSize: 15, color: '#6b7280' },
-  notSignedInTitle: { marginTop: 16, fontSize: 22, fontWeight: '700', color: '#111827' },
-  notSignedInText: { marginTop: 8, fontSize: 15, color: '#6b7280', textAlign: 'center' },
-  head: { alignItems: 'center', paddingVertical: 24 },
-  name: { marginTop: 12, fontSize: 22, fontWeight: '700', color: '#111827', textAlign: 'center' },
-  email: { marginTop: 4, fontSize: 15, color: '#6b7280', textAlign: 'center' },
-  sectionTitle: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#e7f1ff',
-    alignItems: 'center',
-    justifyContent: 'center',
+  notSignedInText: {
+    marginTop: space.sm,
+    fontSize: fontSize.base,
+    color: colors.textMuted,
+    textAlign: 'center',
   },
+  head: { alignItems: 'center', paddingVertical: space.xxl },
+  name: {
+    marginTop: space.md,
+    fontSize: fontSize.screenTitle,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  email: {
+    marginTop: space.xs,
+    fontSize: fontSize.base,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  sectionTitle: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.sm,
+  },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, paddingHorizontal: space.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   rowBody: { flex: 1 },
-  rowLabel: { fontSize: 12, color: '#6b7280' },
-  rowValue: { marginTop: 2, fontSize: 15, color: '#111827' },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: DANGER,
-    borderRadius: 8,
-    paddingVertical: 14,
-    marginTop: 24,
+  rowLabel: { fontSize: fontSize.caption, color: colors.textMuted },
+  rowValue: { marginTop: space.xxs, fontSize: fontSize.base, color: colors.text },
+  logout: { marginTop: space.xxl, paddingVertical: 14 },
+  footer: {
+    marginTop: space.xxl,
+    textAlign: 'center',
+    fontSize: fontSize.small,
+    color: colors.textMuted,
   },
-  logoutText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-  footer: { marginTop: 24, textAlign: 'center', fontSize: 13, color: '#6b7280' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, space } from '../../ui/tokens';
 import { Logo } from './Logo';
 
 /** The header every student screen shares: the logo above the screen's title. */
@@ -15,6 +16,11 @@ export function ScreenHeader({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
-  title: { marginTop: 8, fontSize: 22, fontWeight: '700', color: '#111827' },
+  header: { alignItems: 'center', paddingTop: space.md, paddingBottom: space.md },
+  title: {
+    marginTop: space.sm,
+    fontSize: fontSize.screenTitle,
+    fontWeight: '700',
+    color: colors.text,
+  },
 });

@@ -1,3 +1,4 @@
+import type { AddressOpener, Logger } from '../../platform/types';
 import { parseAddress } from '../../platform/url';
 
 // Addresses from the server are only ever handed to the opener when they are
@@ -15,4 +16,25 @@ export function isWebAddress(url: unknown): url is string {
  */
 export function notWebAddressError(url: unknown): Error {
   return new Error(`Not a web address: ${typeof url === 'string' ? url : `(${typeof url})`}`);
+}
+
+/**
+ * Hands a web address to the system's opener. Anything but http and https is
+ * refused, and a refusal or a failure to open is logged under `logLabel`;
+ * nothing is shown to the student either way.
+ */
+export async function openWebAddress(
+  url: unknown,
+  logLabel: string,
+  deps: { opener: AddressOpener; log: Logger },
+): Promise<void> {
+  if (!isWebAddress(url)) {
+    deps.log.error(logLabel, notWebAddressError(url));
+    return;
+  }
+  try {
+    await deps.opener.open(url);
+  } catch (error) {
+    deps.log.error(logLabel, error);
+  }
 }

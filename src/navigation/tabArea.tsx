@@ -1,0 +1,50 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { GlyphName } from '../ui/Icon';
+import { tabScreenOptions } from './tabOptions';
+
+/** One tab of an area: what the bar shows, the screen, and its web address (path). */
+export interface TabRoute {
+  label: string;
+  glyph: GlyphName;
+  component: ComponentType;
+  path: string;
+}
+
+/**
+ * An area's routes, from left to right. Keyed by the area's route names, so a
+ * route left out, a name mistyped or a route of the other area fails to compile.
+ */
+export type RouteTable<Routes extends ParamListBase> = {
+  readonly [Name in keyof Routes]: TabRoute;
+};
+
+/** The tab layout of one area, built from its route table. */
+export function tabArea<Routes extends ParamListBase>(
+  routes: RouteTable<Routes>,
+  initialRouteName: Extract<keyof Routes, string>,
+): ComponentType {
+  const Tab = createBottomTabNavigator<ParamListBase>();
+  const names = Object.keys(routes) as Extract<keyof Routes, string>[];
+  return function TabArea() {
+    const insets = useSafeAreaInsets();
+    const { fontScale } = useWindowDimensions();
+    const room = { bottomInset: insets.bottom, fontScale };
+    return (
+      <Tab.Navigator initialRouteName={initialRouteName}>
+        {names.map((name) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={routes[name].component}
+            options={tabScreenOptions(routes[name], room)}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  };
+}

@@ -1,3 +1,0 @@
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
-
-export type GlyphName = React.ComponentProps<typeof FontAwesome>['name'];

@@ -1,0 +1,85 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type GlyphName } from './Icon';
+import { colors, fontSize, radius, space } from './tokens';
+
+/**
+ * A filled button. While `busy` it shows a spinner in place of its icon and
+ * label, is dimmed and takes no presses.
+ */
+export function Button({
+  label,
+  onPress,
+  color = colors.accent,
+  icon,
+  trailingIcon,
+  busy = false,
+  size = 'medium',
+  hint,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  icon?: GlyphName;
+  trailingIcon?: GlyphName;
+  busy?: boolean;
+  size?: 'medium' | 'large';
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const large = size === 'large';
+  const iconSize = large ? 18 : 16;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        large && styles.large,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+        busy && styles.busy,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.onFill} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={iconSize} color={colors.onFill} /> : null}
+          <Text style={[styles.label, large && styles.largeLabel]}>{label}</Text>
+          {trailingIcon ? <Icon name={trailingIcon} size={iconSize} color={colors.onFill} /> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.md,
+  },
+  large: { minHeight: 52, gap: 10, borderRadius: radius.lg },
+  pressed: { opacity: 0.7 },
+  busy: { opacity: 0.6 },
+  label: { color: colors.onFill, fontSize: fontSize.large, fontWeight: '600' },
+  largeLabel: { fontSize: 17 },
+});

@@ -1,0 +1,94 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, MAX_CONTENT_WIDTH } from './tokens';
+
+export type ScreenPreset =
+  /** The content lays itself out (a list that scrolls itself, a centred spinner). */
+  | 'fixed'
+  /** The whole page scrolls. */
+  | 'scroll'
+  /** A form: scrolls, is centred vertically while it fits, stays above the keyboard. */
+  | 'form';
+
+/**
+ * The frame of every screen and every view of a screen: the top safe area
+ * (the app is drawn edge to edge under the status bar), dark status-bar icons
+ * on the light screens, scrolling or keyboard handling by `preset`, and a
+ * centred column on windows wider than a phone. The tab bar is outside the
+ * frame and keeps the full width.
+ */
+export function Screen({
+  preset = 'fixed',
+  background = colors.screen,
+  header,
+  contentStyle,
+  focusable,
+  children,
+}: {
+  preset?: ScreenPreset;
+  background?: string;
+  /** Stays above the content while it scrolls. */
+  header?: ReactNode;
+  /** Padding and spacing of the content inside the column. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** A scrolling page with no control inside takes the focus itself, so a keyboard can scroll it. */
+  focusable?: boolean;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const frame: ViewStyle = {
+    backgroundColor: background,
+    paddingTop: insets.top,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
+  return (
+    <View style={[styles.frame, frame]}>
+      <StatusBar style="dark" />
+      {header === undefined ? null : <View style={styles.column}>{header}</View>}
+      {preset === 'fixed' ? (
+        <View style={[styles.column, styles.fill, contentStyle]}>{children}</View>
+      ) : preset === 'scroll' ? (
+        <ScrollView
+          focusable={focusable}
+          style={styles.fill}
+          contentContainerStyle={[styles.column, contentStyle]}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        // iOS pads below the content; Android shrinks the container.
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        >
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[styles.column, styles.centred, contentStyle]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  fill: { flex: 1 },
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  centred: { flexGrow: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,130 @@
+import { Platform } from 'react-native';
+
+// The one place for the app's look. Screens name a colour by what it means;
+// the values the design fixes (accent, performance colours, tab tints, code
+// boxes, pills) are written here once and nowhere else.
+
+const palette = {
+  white: '#ffffff',
+  black: '#000',
+  blue: '#0D6EFD',
+  blueDark: '#0a58ca',
+  blueSoft: '#e7f0ff',
+  bluePale: '#f0f7ff',
+  blueTint: '#eef5ff',
+  blueMist: '#f5f9ff',
+  blueLine: '#bfd4f6',
+  indigo: '#3b43deff',
+  green: '#10b981',
+  amber: '#f59e0b',
+  red: '#ef4444',
+  crimson: '#dc3545',
+  crimsonSoft: '#fdecee',
+  violet: '#8b5cf6',
+  violetSoft: '#ede9fe',
+  ink: '#111827',
+  slate: '#374151',
+  grey600: '#4b5563',
+  grey500: '#6b7280',
+  grey400: '#9ca3af',
+  grey300: '#d1d5db',
+  grey200: '#e5e7eb',
+  grey100: '#f3f4f6',
+  grey50: '#f9fafb',
+  paper: '#f8f9fa',
+  cloud: '#f1f5f9',
+  silver: '#ccc',
+  border: '#ddd',
+  hairline: '#e5e5e5',
+  iosGrey: '#8e8e93',
+  videoInk: '#0f0f0f',
+  videoGrey: '#606060',
+  videoPill: '#f2f2f2',
+} as const;
+
+export const colors = {
+  /** Icons, badges, buttons and highlighted boxes. */
+  accent: palette.blue,
+  /** The accent darkened for small text on pale grounds. */
+  link: palette.blueDark,
+  /** Ground of round icon badges and light-blue panels. */
+  accentSoft: palette.blueSoft,
+  /** A filled code box. */
+  accentPale: palette.bluePale,
+  insightsGround: palette.blueTint,
+  insightsLine: palette.blueLine,
+  welcomeGround: palette.blueMist,
+
+  /** Performance: 80 % and up, 60 % and up, below. Also passed, warning, failed figures. */
+  good: palette.green,
+  fair: palette.amber,
+  poor: palette.red,
+  /** The sign-in error boxes and the sign-out button. */
+  danger: palette.crimson,
+  dangerSoft: palette.crimsonSoft,
+  /** The typing-game platform's invitation and figures. */
+  game: palette.violet,
+  gameSoft: palette.violetSoft,
+
+  text: palette.ink,
+  textLabel: palette.slate,
+  textBody: palette.grey600,
+  textMuted: palette.grey500,
+  /** Placeholder text and quiet icons (chevrons, a field's glyph, "not signed in"). */
+  textFaint: palette.grey400,
+  /** Text and icons on the accent or another filled colour. */
+  onFill: palette.white,
+  /** The empty-state icon. */
+  emptyIcon: palette.silver,
+
+  screen: palette.white,
+  screenGrey: palette.paper,
+  screenDashboard: palette.grey100,
+  surface: palette.white,
+  surfaceSunken: palette.grey50,
+  surfaceShade: palette.cloud,
+  imageGround: palette.grey200,
+  border: palette.grey200,
+  divider: palette.grey300,
+  fieldBorder: palette.border,
+
+  tabBar: palette.white,
+  tabBorder: palette.hairline,
+  tabActive: palette.indigo,
+  tabInactive: palette.iosGrey,
+  shadow: palette.black,
+
+  videoText: palette.videoInk,
+  videoMuted: palette.videoGrey,
+  pillSelected: palette.videoInk,
+  pillIdle: palette.videoPill,
+  thumbnailGround: palette.hairline,
+} as const;
+
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const radius = { sm: 8, md: 10, lg: 12, xl: 14, xxl: 16, round: 999 } as const;
+
+export const fontSize = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  base: 15,
+  large: 16,
+  title: 18,
+  heading: 20,
+  screenTitle: 22,
+  display: 26,
+  hero: 28,
+  figure: 40,
+} as const;
+
+export const fontFamily = {
+  monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+} as const;
+
+/** Content is laid out in a centred column no wider than this on wide windows. */
+export const MAX_CONTENT_WIDTH = 720;
+
+/** The largest system font scale (Android's) the fixed-height tab bar makes room for. */
+export const MAX_FONT_SCALE = 2;
