@@ -153,8 +153,9 @@ test('no token or sign-in code reaches the console or readable web storage', asy
   await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toBeVisible();
   shots.push(await snapshot(page, 'note open'));
 
+  // The address keeps the tab: the restored session opens on Notes again.
   await page.reload();
-  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+  await expect(page.getByRole('tab', { name: /Notes/ })).toHaveAttribute(
     'aria-selected',
     'true',
   );
