@@ -1,6 +1,37 @@
+import fs from 'node:fs';
+
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier';
 import { config, configs } from 'typescript-eslint';
+
+// Imports go one way: app → navigation → screens → ui, session / services →
+// api → platform. Each zone names what a layer may not import.
+const ORDER = 'Imports go app → navigation → screens → ui, session / services → api → platform';
+const below = (target, ...from) => ({
+  target: `./src/${target}`,
+  from: from.map((layer) => `./src/${layer}`),
+  message: ORDER,
+});
+const screenFolders = fs
+  .readdirSync('src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+  .map((entry) => entry.name);
+const layers = [
+  below('navigation', 'app'),
+  below('screens', 'app', 'navigation'),
+  below('ui', 'app', 'navigation', 'screens', 'session', 'services', 'api', 'platform'),
+  below('session', 'app', 'navigation', 'screens', 'ui', 'services'),
+  below('services', 'app', 'navigation', 'screens', 'ui', 'session'),
+  below('api', 'app', 'navigation', 'screens', 'ui', 'session', 'services'),
+  below('platform', 'app', 'navigation', 'screens', 'ui', 'session', 'services', 'api'),
+  // A screen is imported only by navigation: screens share through common/.
+  ...screenFolders.map((name) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [...new Set([`./${name}`, './common'])],
+    message: 'Only navigation imports a screen; screens share through screens/common',
+  })),
+];
 
 export default config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'android/', 'ios/', '.expo/'] },
@@ -13,6 +44,11 @@ export default config(
       // fast-check and others are meant to be used as `fc.property(...)`.
       'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

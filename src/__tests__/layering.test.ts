@@ -1,0 +1,75 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+// The lint rule that keeps imports going one way, run as `npx eslint` runs it,
+// on small files placed in the tree (they are only fed on standard input).
+
+const ROOT = path.resolve(__dirname, '../..');
+const ESLINT = path.join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+function lint(filePath: string, source: string): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      process.execPath,
+      [ESLINT, '--stdin', '--stdin-filename', filePath],
+      { cwd: ROOT },
+      (error, stdout, stderr) => {
+        resolve({ code: error ? Number(error.code ?? 1) : 0, output: stdout + stderr });
+      },
+    );
+    child.stdin?.end(source);
+  });
+}
+
+const RESTRICTED = 'import/no-restricted-paths';
+
+describe('imports go one way', () => {
+  test.each([
+    ['api reaching up to the session', 'src/api/wrong.ts', "from '../session/AuthContext'"],
+    ['platform reaching into api', 'src/platform/wrong.ts', "from '../api/config'"],
+    [
+      'a screen importing navigation',
+      'src/screens/Home/wrong.ts',
+      "from '../../navigation/linking'",
+    ],
+    ['a screen importing another screen', 'src/screens/About/wrong.ts', "from '../Home/Home'"],
+    [
+      'shared screen code importing a screen',
+      'src/screens/common/wrong.ts',
+      "from '../Notes/Notes'",
+    ],
+    ['a building block importing the session', 'src/ui/wrong.ts', "from '../session/AuthContext'"],
+    ['navigation importing the app', 'src/navigation/wrong.ts', "from '../app/appRecord'"],
+  ])('fails on %s', async (_case, filePath, from) => {
+    const { code, output } = await lint(filePath, `export * ${from};\n`);
+    expect(output).toContain(RESTRICTED);
+    expect(code).toBe(1);
+  });
+
+  test.each([
+    [
+      'a screen importing the session, api and building blocks',
+      'src/screens/Home/fine.ts',
+      [
+        "from '../../session/AuthContext'",
+        "from '../../api/config'",
+        "from '../../ui/Screen'",
+        "from '../common/ScreenHeader'",
+        "from './FeatureCard'",
+      ],
+    ],
+    ['navigation importing screens', 'src/navigation/fine.ts', ["from '../screens/Home/Home'"]],
+    [
+      'the app importing everything',
+      'src/app/fine.ts',
+      ["from '../navigation/linking'", "from '../platform/services'"],
+    ],
+  ])('passes %s', async (_case, filePath, froms) => {
+    const { code, output } = await lint(
+      filePath,
+      froms.map((from) => `export * ${from};\n`).join(''),
+    );
+    expect(output).not.toContain(RESTRICTED);
+    expect(code).toBe(0);
+  });
+});
