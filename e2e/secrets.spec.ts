@@ -155,10 +155,7 @@ test('no token or sign-in code reaches the console or readable web storage', asy
 
   // The address keeps the tab: the restored session opens on Notes again.
   await page.reload();
-  await expect(page.getByRole('tab', { name: /Notes/ })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: /Notes/ })).toHaveAttribute('aria-selected', 'true');
   await visitEveryTab('restored');
 
   await page.getByRole('tab', { name: /Profile/ }).click();
