@@ -1,4 +1,5 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, tabLabel } from '../navigation/linking';
@@ -6,6 +7,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { defaultServices, ServicesProvider } from '../platform/services';
 import type { Services } from '../platform/types';
 import { AuthProvider } from '../session/AuthProvider';
+import { Session } from '../session/session';
 import { appRecord } from './appRecord';
 import { RootNavigator } from './RootNavigator';
 
@@ -18,10 +20,16 @@ export const documentTitle: DocumentTitleOptions = {
 };
 
 /** `services` is the seam for tests; the app itself runs on the platform's own. */
-export function App({ services = defaultServices }: { services?: Services }) {
+export function App({
+  services = defaultServices,
+  session,
+}: {
+  services?: Services;
+  session?: Session;
+}) {
   return (
     <ServicesProvider services={services}>
-      <AuthProvider>
+      <AuthProvider session={session}>
         <SafeAreaProvider>
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             <RootNavigator />
@@ -31,4 +39,17 @@ export function App({ services = defaultServices }: { services?: Services }) {
       <AlertHost />
     </ServicesProvider>
   );
+}
+
+/**
+ * The root the entry registers. The session's restore starts here, as soon as the store can be
+ * read: the refresh request is on its way while the first render is still to come, and a guest's
+ * restore (nothing stored) has ended by then, so the first render already draws Home.
+ */
+export function startApp(services: Services = defaultServices): ComponentType {
+  const session = new Session(services);
+  void session.bootstrap();
+  return function StartedApp() {
+    return <App services={services} session={session} />;
+  };
 }

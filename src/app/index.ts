@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 
-import { App } from './App';
+import { startApp } from './App';
 import { appRecord } from './appRecord';
 
-AppRegistry.registerComponent(appRecord.name, () => App);
+const Root = startApp();
+AppRegistry.registerComponent(appRecord.name, () => Root);

@@ -1,8 +1,9 @@
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 
-import { App } from './App';
+import { startApp } from './App';
 import { appRecord } from './appRecord';
 
-AppRegistry.registerComponent(appRecord.name, () => App);
+const Root = startApp();
+AppRegistry.registerComponent(appRecord.name, () => Root);
 AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });

@@ -5,9 +5,19 @@ import { AuthContext } from './AuthContext';
 import { Session } from './session';
 import type { AuthContextValue } from './types';
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+/**
+ * `session` is one whose restore the entry has already started, before the first render; without
+ * it the provider makes its own. Either way the restore runs once.
+ */
+export function AuthProvider({
+  children,
+  session: started,
+}: {
+  children: ReactNode;
+  session?: Session;
+}) {
   const { http, log, store, lock } = useServices();
-  const [session] = useState(() => new Session({ http, log, store, lock }));
+  const [session] = useState(() => started ?? new Session({ http, log, store, lock }));
   const state = useSyncExternalStore(session.subscribe, session.getState);
 
   useEffect(() => {
