@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, freePort, ROOT } from '../e2e/webBuild';
+import { buildWeb, freePort, ROOT } from '../scripts/webBuild';
 import { DASHBOARD_TEXTS, launchBrowser, signedInContext } from './browser';
 import { startBenchServer, type BenchServer } from './server';
 
@@ -17,7 +17,7 @@ import { startBenchServer, type BenchServer } from './server';
 const ANALYZE_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-analyze');
 
 function buildWithMaps(origin: string): void {
-  buildWeb(origin, ANALYZE_DIR, ['--source-maps']);
+  buildWeb(origin, ANALYZE_DIR, { extraArgs: ['--source-maps'] });
 }
 
 /** "react-native-web", "@react-navigation/core", or the app's own path below the root. */

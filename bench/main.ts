@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, freePort, ROOT } from '../e2e/webBuild';
+import { buildWeb, freePort, ROOT } from '../scripts/webBuild';
 import {
   answeredOffMachine,
   firstScreen,

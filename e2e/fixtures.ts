@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { blockOutsideRequests, startServer } from './harness';
+import { blockOutsideRequests, recordCspViolations, startServer } from './harness';
 
 export interface TestServer {
   origin: string;
@@ -49,9 +49,12 @@ export const test = base.extend<Fixtures>({
     await use(lines);
   },
 
+  // The app runs under the server's Content-Security-Policy; anything it refuses fails the test.
   page: async ({ page }, use) => {
     await blockOutsideRequests(page);
+    const violations = await recordCspViolations(page);
     await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb, E2E_WEB_ROOT, freePort } from './webBuild';
+import { buildWeb, freePort, ROOT } from '../scripts/webBuild';
+
+const E2E_WEB_ROOT = path.join(ROOT, 'node_modules', '.cache', 'e2e-web');
 
 export default async function globalSetup(): Promise<() => void> {
   const port = await freePort();

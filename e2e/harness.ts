@@ -107,6 +107,27 @@ export async function blockOutsideRequests(target: Page | BrowserContext): Promi
   });
 }
 
+/**
+ * Collects the page's Content-Security-Policy violations (what it tried that the server's policy
+ * refused), one line each; a test of the app expects none.
+ */
+export async function recordCspViolations(target: Page | BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await target.exposeBinding('__lumoraCspViolation', (_source, line: unknown) => {
+    violations.push(String(line));
+  });
+  await target.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (line: string) => void>)
+        .__lumoraCspViolation;
+      report?.(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'an inline use'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  return violations;
+}
+
 /** A page in a fresh context whose requests may reach only 127.0.0.1, opened at `origin`. */
 export async function newPage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: origin });

@@ -23,17 +23,6 @@ test('the stand-in server answers the manifest, the logo and sign-in codes; outs
     // The header box of the app is 140 by 45; the logo has the same proportions.
     expect(size).toEqual([420, 135]);
 
-    // Refused by the harness itself, not merely unreachable from this machine.
-    const failed = page.waitForEvent('requestfailed');
-    const outside = await page.evaluate(() =>
-      fetch('https://example.com/').then(
-        () => 'reached',
-        () => 'failed',
-      ),
-    );
-    expect(outside).toBe('failed');
-    expect((await failed).failure()?.errorText).toMatch(/ERR_BLOCKED_BY_CLIENT/);
-
     const sent = await page.evaluate(async () => {
       const response = await fetch('/Attendance/LumoraApp/api/user-send-otp.php', {
         method: 'POST',
@@ -44,6 +33,19 @@ test('the stand-in server answers the manifest, the logo and sign-in codes; outs
     });
     expect(sent).toBe(200);
     expect(await server.readLatestCode('member@lumora.test')).toMatch(/^\d{6}$/);
+
+    // Refused by the harness itself, not merely unreachable from this machine (from a blank
+    // page: the server's own pages forbid the request by their policy already).
+    await page.goto('about:blank');
+    const failed = page.waitForEvent('requestfailed');
+    const outside = await page.evaluate(() =>
+      fetch('https://example.com/').then(
+        () => 'reached',
+        () => 'failed',
+      ),
+    );
+    expect(outside).toBe('failed');
+    expect((await failed).failure()?.errorText).toMatch(/ERR_BLOCKED_BY_CLIENT/);
   } finally {
     await browser.close();
     await server.close();

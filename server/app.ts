@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { codeSecret } from './auth/codes';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
@@ -10,6 +7,7 @@ import { pruneExpired } from './auth/tokens';
 import { capConnectionsPerClient, clientKey, timeoutOptions } from './connections';
 import { API_PREFIX, type AppContext } from './context';
 import { openDatabase } from './db';
+import { registerGuards, registerWebApp } from './delivery';
 import { HttpError } from './errors';
 import { loggerOptions } from './logging';
 import { registerAuthRoutes } from './routes/auth';
@@ -102,6 +100,7 @@ export async function buildServer(
     jsonParser(request, text, done);
   });
 
+  await registerGuards(app, settings);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -122,7 +121,6 @@ export async function buildServer(
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
     // Answers of the API carry tokens and personal data: never cache them.
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
     return payload;
@@ -151,38 +149,7 @@ export async function buildServer(
   registerCatalogueRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
-  // The web build, same origin as the API; its client-side routes fall back to index.html.
-  const webDir = path.resolve(settings.webDir);
-  await app.register(fastifyStatic, {
-    root: webDir,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    decorateReply: true,
-    setHeaders: (reply, filePath) => {
-      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache');
-    },
-  });
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url.split('?')[0] ?? '';
-    const lastSegment = url.slice(url.lastIndexOf('/') + 1);
-    // A missing file (a script, an image) is a plain 404; only page addresses get the app.
-    if (
-      url.startsWith('/Attendance/') ||
-      lastSegment.includes('.') ||
-      (request.method !== 'GET' && request.method !== 'HEAD')
-    ) {
-      reply.code(404);
-      return { success: false, message: 'Not found.' };
-    }
-    if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-      reply.code(503).type('text/plain; charset=utf-8');
-      return `The web app has not been built yet: no index.html in ${webDir}. Run "npm run build:web", or "npm start".\n`;
-    }
-    reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html');
-  });
+  await registerWebApp(app, settings);
 
   return app;
 }

@@ -60,6 +60,8 @@ export interface ServerSettings {
   updateChangelog: string | null;
   apkPath: string | null;
   corsOrigins: string[];
+  /** Host names answered besides loopback and the web build's server (DNS-rebinding guard). */
+  allowedHosts: string[];
   /** Key for hashing sign-in codes; without it a random key is kept in the database. */
   codeSecret: string | null;
   /** Load the demo data into an empty database. */
@@ -132,6 +134,7 @@ export function makeSettings(overrides: SettingsOverrides = {}): ServerSettings 
     updateChangelog: null,
     apkPath: null,
     corsOrigins: [],
+    allowedHosts: [],
     codeSecret: null,
     seed: true,
     logLevel: 'silent',
@@ -165,6 +168,13 @@ function parseIntSetting(
   return parsed;
 }
 
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 /** Settings of a real run, from environment variables; relative paths are taken from the repository root. */
 export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerSettings {
   const smtpUrl = nonEmpty(env.SMTP_URL);
@@ -187,10 +197,8 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     ),
     updateChangelog: nonEmpty(env.UPDATE_CHANGELOG),
     apkPath: apkPath === null ? null : resolvePath(apkPath),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: listSetting(env.CORS_ORIGINS),
+    allowedHosts: listSetting(env.ALLOWED_HOSTS),
     codeSecret: nonEmpty(env.CODE_SECRET),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'warn',
     limits: {

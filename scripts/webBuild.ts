@@ -1,0 +1,208 @@
+/**
+ * The one way the web app is built (npm start, npm run build:web, the browser tests, the
+ * benchmarks). Metro keeps a transform cache per set of public settings (metro.config.js), so
+ * no build reuses another's server address; the finished bundle is checked for the origin it
+ * was built for, and the text files are compressed for the server, before the build stamp is
+ * written. A folder without a stamp is never taken for a finished build.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST_DIR = path.join(ROOT, 'dist');
+/** The settings a finished build was made with; the server reads the origin from it. */
+export const BUILD_STAMP = '.build-settings.json';
+export const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8080';
+
+export type PublicSettings = Record<string, string>;
+
+/** A build that did not finish; its message is one line for the console. */
+export class BuildError extends Error {
+  override name = 'BuildError';
+}
+
+/** A port on `host` that nothing listens on right now. */
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * Every EXPO_PUBLIC_* setting of `env` that is set, with the server origin given: the whole
+ * input Babel inlines into the bundle, so two builds with equal settings are equal builds.
+ */
+export function publicSettings(
+  serverOrigin: string,
+  env: NodeJS.ProcessEnv = process.env,
+): PublicSettings {
+  const settings: PublicSettings = {};
+  for (const key of Object.keys(env).sort()) {
+    const value = env[key];
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined && value.trim() !== '')
+      settings[key] = value;
+  }
+  settings.EXPO_PUBLIC_SERVER_ORIGIN = serverOrigin;
+  return settings;
+}
+
+/** The settings `outDir` was finished with, or null when it holds no finished build. */
+export function readBuildStamp(outDir: string): PublicSettings | null {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(outDir, BUILD_STAMP), 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const entries = Object.entries(parsed);
+    if (!entries.every(([, value]) => typeof value === 'string')) return null;
+    return Object.fromEntries(entries) as PublicSettings;
+  } catch {
+    return null;
+  }
+}
+
+function sameSettings(a: PublicSettings, b: PublicSettings): boolean {
+  return JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
+}
+
+function newestChange(target: string): number {
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === '__tests__') continue;
+    newest = Math.max(newest, newestChange(path.join(target, entry)));
+  }
+  return newest;
+}
+
+// What goes into the web build besides node_modules.
+const BUILD_INPUTS = [
+  'src',
+  'public',
+  'assets',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+/** Whether `outDir` holds a finished build for `settings` that is newer than every source. */
+export function isBuildCurrent(outDir: string, settings: PublicSettings): boolean {
+  const stamp = readBuildStamp(outDir);
+  if (stamp === null || !sameSettings(stamp, settings)) return false;
+  try {
+    const built = fs.statSync(path.join(outDir, BUILD_STAMP)).mtimeMs;
+    const inputs = BUILD_INPUTS.map((p) => path.join(ROOT, p)).filter((p) => fs.existsSync(p));
+    return Math.max(...inputs.map(newestChange)) < built;
+  } catch {
+    return false;
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The build's JavaScript files. */
+export function bundleFiles(outDir: string): string[] {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js');
+  return fs.existsSync(jsDir) ? filesUnder(jsDir).filter((file) => file.endsWith('.js')) : [];
+}
+
+// Text and font files are worth compressing; images are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|map|svg|ttf|otf|ico|txt)$/;
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes file.br and file.gz beside every compressible file, so the server sends them as the
+ * browser accepts without compressing anything per request.
+ */
+export function precompress(outDir: string): void {
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = fs.readFileSync(file);
+    if (raw.length < MIN_COMPRESS_BYTES) continue;
+    const brotli = zlib.brotliCompressSync(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: 9 }));
+  }
+}
+
+export interface BuildOptions {
+  /** More `expo export` arguments (the benchmarks ask for source maps). */
+  extraArgs?: readonly string[];
+  /** Show Expo's progress (npm start does; the test runs keep quiet). */
+  verbose?: boolean;
+  /** Where the other EXPO_PUBLIC_* settings come from. */
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * Builds the web app into `outDir` for a server at `serverOrigin` (it is built into the app)
+ * and returns the settings it was built with.
+ */
+export function buildWeb(
+  serverOrigin: string,
+  outDir: string,
+  { extraArgs = [], verbose = false, env = process.env }: BuildOptions = {},
+): PublicSettings {
+  const settings = publicSettings(serverOrigin, env);
+  // Only these public settings (blank ones dropped), so the stamp names all the bundle holds.
+  const inherited = Object.entries(env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'));
+  const childEnv: NodeJS.ProcessEnv = {
+    ...(Object.fromEntries(inherited) as NodeJS.ProcessEnv),
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
+
+  fs.rmSync(outDir, { recursive: true, force: true });
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        ...extraArgs,
+      ],
+      { cwd: ROOT, stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'], env: childEnv },
+    );
+  } catch {
+    // Expo has printed why (a refused setting is its one line).
+    throw new BuildError('The web build failed: expo export stopped (see above).');
+  }
+
+  const bundles = bundleFiles(outDir);
+  if (!bundles.some((file) => fs.readFileSync(file, 'utf8').includes(serverOrigin))) {
+    throw new BuildError(
+      `The web build in ${outDir} does not call ${serverOrigin}: it was not built for these settings`,
+    );
+  }
+  precompress(outDir);
+  fs.writeFileSync(path.join(outDir, BUILD_STAMP), `${JSON.stringify(settings, null, 2)}\n`);
+  return settings;
+}
