@@ -2,8 +2,8 @@
 // a build for the wrong server is refused here, with one line naming the setting, rather than
 // shipping an app that fails at start (the app checks its origin again when it loads).
 //
-// A release build is one made with RELEASE_BUILD=1, or by EAS Build with the "production"
-// profile. Its origin must be reachable from a phone, so the loopback default is refused.
+// A release build is one made with RELEASE_BUILD=1, or any EAS Build (every profile in eas.json
+// makes a package for phones). Its origin must be reachable from a phone, so loopback is refused.
 //
 // The Firebase file holds the project's keys and is never committed: a build names it with
 // GOOGLE_SERVICES_FILE (a path from the project root), and the rest of the configuration stays
@@ -20,7 +20,7 @@ function refuse(message) {
 }
 
 function isReleaseBuild(env) {
-  return env.RELEASE_BUILD === '1' || env.EAS_BUILD_PROFILE === 'production';
+  return env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true';
 }
 
 /** The origin the app will call, checked as the app itself checks it when it loads. */

@@ -24,6 +24,7 @@ module.exports = {
         '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/server/**/__tests__/**/*.test.ts',
         '<rootDir>/plugins/**/__tests__/**/*.test.ts',
+        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', ANDROID_TESTS],
     },

@@ -212,3 +212,17 @@ describe('eas.json, as EAS Build reads it', () => {
     },
   );
 });
+
+test.each([
+  [
+    { EXPO_PUBLIC_SERVER_ORIGIN: 'http://example.org' },
+    /EXPO_PUBLIC_SERVER_ORIGIN .* must use https/,
+  ],
+  [{ RELEASE_BUILD: '1' }, /EXPO_PUBLIC_SERVER_ORIGIN .* a release build needs .* https address/],
+])(
+  'prebuild refuses to generate the project with %j',
+  (env, reason) => {
+    expect(() => prebuild(env)).toThrow(reason);
+  },
+  60_000,
+);
