@@ -18,6 +18,8 @@ export const BUILD_STAMP = '.build-settings.json';
 export const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8080';
 
 export type PublicSettings = Record<string, string>;
+/** Environment variables, as process.env holds them. */
+export type Env = Readonly<Record<string, string | undefined>>;
 
 /** A build that did not finish; its message is one line for the console. */
 export class BuildError extends Error {
@@ -44,10 +46,7 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
  * Every EXPO_PUBLIC_* setting of `env` that is set, with the server origin given: the whole
  * input Babel inlines into the bundle, so two builds with equal settings are equal builds.
  */
-export function publicSettings(
-  serverOrigin: string,
-  env: NodeJS.ProcessEnv = process.env,
-): PublicSettings {
+export function publicSettings(serverOrigin: string, env: Env = process.env): PublicSettings {
   const settings: PublicSettings = {};
   for (const key of Object.keys(env).sort()) {
     const value = env[key];
@@ -148,13 +147,30 @@ export function precompress(outDir: string): void {
   }
 }
 
+// metro.config.js keeps one transform cache per set of public settings; the browser tests build
+// for a new port on every run, so old ones are dropped (any used in the last hour stays).
+const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'metro');
+const METRO_CACHES_KEPT = 8;
+
+function pruneMetroCaches(): void {
+  if (!fs.existsSync(METRO_CACHES)) return;
+  const recent = Date.now() - 60 * 60 * 1000;
+  const caches = fs
+    .readdirSync(METRO_CACHES)
+    .map((name) => path.join(METRO_CACHES, name))
+    .map((dir) => ({ dir, used: fs.statSync(dir).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { dir, used } of caches.slice(METRO_CACHES_KEPT))
+    if (used < recent) fs.rmSync(dir, { recursive: true, force: true });
+}
+
 export interface BuildOptions {
   /** More `expo export` arguments (the benchmarks ask for source maps). */
   extraArgs?: readonly string[];
   /** Show Expo's progress (npm start does; the test runs keep quiet). */
   verbose?: boolean;
   /** Where the other EXPO_PUBLIC_* settings come from. */
-  env?: NodeJS.ProcessEnv;
+  env?: Env;
 }
 
 /**
@@ -170,8 +186,9 @@ export function buildWeb(
   // Only these public settings (blank ones dropped), so the stamp names all the bundle holds.
   const inherited = Object.entries(env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_'));
   const childEnv: NodeJS.ProcessEnv = {
-    ...(Object.fromEntries(inherited) as NodeJS.ProcessEnv),
+    ...Object.fromEntries(inherited),
     ...settings,
+    NODE_ENV: 'production',
     EXPO_OFFLINE: '1',
     CI: '1',
   };
@@ -189,7 +206,11 @@ export function buildWeb(
         outDir,
         ...extraArgs,
       ],
-      { cwd: ROOT, stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'], env: childEnv },
+      {
+        cwd: ROOT,
+        stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
+        env: childEnv,
+      },
     );
   } catch {
     // Expo has printed why (a refused setting is its one line).
@@ -203,6 +224,7 @@ export function buildWeb(
     );
   }
   precompress(outDir);
+  pruneMetroCaches();
   fs.writeFileSync(path.join(outDir, BUILD_STAMP), `${JSON.stringify(settings, null, 2)}\n`);
   return settings;
 }

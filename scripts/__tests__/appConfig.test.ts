@@ -15,7 +15,7 @@ function loadConfig(env: Record<string, string>): {
     const result = config({ config: { name: 'LumoraTech', android: {} } });
     console.log(JSON.stringify(result.android));`;
   const run = spawnSync(process.execPath, ['-e', script], {
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
     encoding: 'utf8',
   });
   return { ok: run.status === 0, stdout: run.stdout, output: `${run.stdout}${run.stderr}` };
