@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ROOT } from '../e2e/webBuild';
+import { ROOT } from '../scripts/webBuild';
 
 export const STARTER_DIR = path.join(ROOT, 'bench', 'starter');
 
