@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { SettingsOverrides } from '../server/settings';
 import { blockOutsideRequests, recordCspViolations, startServer } from './harness';
 
 export interface TestServer {
@@ -13,6 +14,8 @@ export interface TestServer {
 interface Fixtures {
   /** The build number the server's manifest announces; the app's own by default. */
   updateVersionCode: number | undefined;
+  /** Further server settings (limits, clock); none by default. */
+  serverSettings: SettingsOverrides | undefined;
   server: TestServer;
   /** Every console line the page wrote. */
   consoleLines: string[];
@@ -20,13 +23,19 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   updateVersionCode: [undefined, { option: true }],
+  serverSettings: [undefined, { option: true }],
 
-  server: async ({ updateVersionCode }, use) => {
+  server: async ({ updateVersionCode, serverSettings }, use) => {
     const port = Number(process.env.E2E_PORT);
     const webDir = process.env.E2E_WEB_DIR;
     if (!port || !webDir) throw new Error('Run the browser tests through playwright test');
     // The web build has this port built in, so every test's fresh server takes it in turn.
-    const server = await startServer({ port, webDir, updateVersionCode });
+    const server = await startServer({
+      port,
+      webDir,
+      updateVersionCode,
+      ...(serverSettings ? { settings: serverSettings } : {}),
+    });
     const requests: string[] = [];
     server.app.server.on('request', (request: { url?: string }) => {
       requests.push(request.url ?? '');

@@ -203,8 +203,10 @@ test('no token or sign-in code reaches the console or readable web storage', asy
   expect(signedIn?.indexedDb.map((entry) => entry.value)).toEqual([
     '[CryptoKey AES-GCM extractable=false]',
   ]);
-  // Signing out removes every session entry; only the sealing key stays.
-  expect(shots.at(-1)?.local).toEqual({});
+  // Signing out removes every session entry; only the sealing key stays, and
+  // the refresh lock's fence (a random mark that tabs pass the lock by).
+  const left = Object.keys(shots.at(-1)?.local ?? {});
+  expect(left.filter((key) => !key.startsWith('lumora:fence:'))).toEqual([]);
   console.log(
     `secrets: ${secrets.size} secrets (${kinds.join(', ')}) checked against ` +
       `${consoleLines.length} console lines and ${shots.length} storage snapshots`,
