@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type TestServer } from './fixtures';
 import { signIn } from './signIn';
 
 const digitBox = (page: Page, n: number) => page.getByRole('textbox', { name: `Digit ${n} of 6` });
@@ -132,4 +132,76 @@ test('the code boxes: digits move on, Backspace steps back, a wrong code clears 
   expect(await codeInBoxes(page)).toBe('');
   await expect(digitBox(page, 1)).toBeFocused();
   await expect(dashboardTab(page)).toHaveCount(0);
+});
+
+test.describe('the code stage', () => {
+  async function toCodeStage(page: Page, server: TestServer) {
+    await openApp(page, server);
+    await page.getByRole('tab', { name: /Account/ }).click();
+    await page.getByRole('button', { name: 'Existing User' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    return server.readLatestCode('member@lumora.test');
+  }
+
+  const outline = (page: Page, n: number) =>
+    digitBox(page, n).evaluate((box) => {
+      const style = getComputedStyle(box);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    });
+
+  test('opens on the first box, in the app’s focus ring, with the one-time-code hint', async ({
+    page,
+    server,
+  }) => {
+    await toCodeStage(page, server);
+    await expect(digitBox(page, 1)).toBeFocused();
+    for (let n = 1; n <= 6; n += 1) {
+      await expect(digitBox(page, n)).toHaveAttribute('autocomplete', 'one-time-code');
+    }
+    expect(await outline(page, 1)).toBe('solid 2px rgb(13, 110, 253)');
+    expect(await outline(page, 2)).toMatch(/^none /);
+    // The ring follows the focus, as typing moves it on.
+    await page.keyboard.type('4');
+    await expect(digitBox(page, 2)).toBeFocused();
+    expect(await outline(page, 2)).toBe('solid 2px rgb(13, 110, 253)');
+    expect(await outline(page, 1)).toMatch(/^none /);
+  });
+
+  test('a pasted code fills all six boxes from any box; one with a letter is ignored', async ({
+    page,
+    server,
+    context,
+  }) => {
+    const code = await toCodeStage(page, server);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: server.origin,
+    });
+    const paste = async (n: number, text: string) => {
+      await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+      await digitBox(page, n).click();
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+
+    await paste(1, `${code.slice(0, 5)}x`);
+    expect(await codeInBoxes(page)).toBe('');
+
+    await paste(4, code);
+    expect(await codeInBoxes(page)).toBe(code);
+    await expect(digitBox(page, 6)).toBeFocused();
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a code the browser autofills into the first box fills all six', async ({
+    page,
+    server,
+  }) => {
+    const code = await toCodeStage(page, server);
+    // Autofill puts the whole code into the focused box in one input event.
+    await page.keyboard.insertText(code);
+    expect(await codeInBoxes(page)).toBe(code);
+    await expect(digitBox(page, 6)).toBeFocused();
+  });
 });

@@ -2,12 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAuth } from '../../session/AuthContext';
+import { useSystemBack } from '../common/useSystemBack';
 import { ChooseStage } from './ChooseStage';
 import { EmailStage } from './EmailStage';
 import { OtpStage } from './OtpStage';
-import { CODE_LENGTH, emptyCode, isBoxContent } from './otpCode';
+import { CODE_LENGTH, emptyCode, isBoxContent, pastedCode } from './otpCode';
 
 type Stage = 'choose' | 'email' | 'otp';
+
+const ignoreBack = () => undefined;
 
 /**
  * Sign-up and sign-in with an e-mailed code. The tab keeps this screen mounted,
@@ -72,6 +75,14 @@ export function Auth() {
   };
 
   const handleOtpChange = (text: string, index: number) => {
+    // A code pasted or autofilled into any box fills all six, in order.
+    const code = pastedCode(text, otp[index] ?? '');
+    if (code !== null) {
+      setOtp([...code]);
+      setOtpError(null);
+      inputs.current[CODE_LENGTH - 1]?.focus();
+      return;
+    }
     if (!isBoxContent(text)) return;
     setOtp((digits) => digits.map((digit, i) => (i === index ? text : digit)));
     setOtpError(null);
@@ -113,6 +124,19 @@ export function Auth() {
     setOtpError(null);
     setSentEmail(null);
   };
+
+  // The system Back steps back one stage, as the on-screen "Back" does (and,
+  // like it, does nothing while a code is checked); on the first stage the
+  // tabs' own Back applies.
+  useSystemBack(
+    stage === 'otp'
+      ? verifying
+        ? ignoreBack
+        : handleBackToEmail
+      : stage === 'email'
+        ? handleBackToChoose
+        : null,
+  );
 
   if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
 

@@ -1,8 +1,12 @@
-import type { RefObject } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState, type RefObject } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, radius } from '../../ui/tokens';
 import { CODE_LENGTH } from './otpCode';
+
+// The platform's hint that these boxes take a one-time code, so the keyboard
+// offers the code from the e-mail or message.
+const ONE_TIME_CODE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 /** Six one-digit boxes; the screen owns their content and moves the focus between them. */
 export function CodeBoxes({
@@ -17,6 +21,7 @@ export function CodeBoxes({
   /** True when the key moved the focus, so the key must not also edit the box now focused. */
   onKeyPress: (key: string, index: number) => boolean;
 }) {
+  const [focused, setFocused] = useState<number | null>(null);
   return (
     <View style={styles.row}>
       {digits.map((digit, index) => (
@@ -32,11 +37,18 @@ export function CodeBoxes({
           onKeyPress={(event) => {
             if (onKeyPress(event.nativeEvent.key, index)) event.preventDefault();
           }}
-          maxLength={1}
+          // Room for a whole code pasted or autofilled beside the digit a box
+          // holds; the screen still keeps one digit per box.
+          maxLength={CODE_LENGTH + 1}
           keyboardType="number-pad"
           inputMode="numeric"
+          autoComplete={ONE_TIME_CODE}
+          textContentType="oneTimeCode"
+          autoFocus={index === 0}
           selectTextOnFocus
-          style={[styles.box, digit !== '' && styles.filled]}
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? null : current))}
+          style={[styles.box, digit !== '' && styles.filled, focused === index && styles.focused]}
         />
       ))}
     </View>
@@ -61,4 +73,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   filled: { borderColor: colors.accent, backgroundColor: colors.accentPale },
+  // The app's own focus ring, in place of the browser's outline.
+  focused: {
+    borderColor: colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    outlineColor: colors.accent,
+  },
 });

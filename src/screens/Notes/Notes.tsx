@@ -6,6 +6,7 @@ import { flag } from '../../api/read';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
 import { useLatestRequest, useLoad } from '../common/useLoad';
+import { useSystemBack } from '../common/useSystemBack';
 import { openWebAddress } from '../common/webAddress';
 import {
   HeaderPage,
@@ -59,6 +60,9 @@ export function Notes() {
     setSelectedNote(null);
     setNoteText('');
   }, []);
+
+  // The system Back closes an open note, as its "Back" button does.
+  useSystemBack(selectedNote ? handleBackPress : null);
 
   const openWebsite = () =>
     void openWebAddress(INSTITUTE_WEBSITE_URL, 'Error opening website:', services);

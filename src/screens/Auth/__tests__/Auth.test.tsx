@@ -196,13 +196,15 @@ describe('code stage', () => {
     expect(verifyOtp.mock.calls).toEqual([[null, '123456']]);
   });
 
-  test('each box takes one digit from the number pad and selects on focus', async () => {
+  test('each box opens the number pad, selects on focus and offers the e-mailed code', async () => {
     await show();
     await toCodeStage();
     for (const n of [1, 2, 3, 4, 5, 6]) {
-      expect(box(n)).toHaveProp('maxLength', 1);
       expect(box(n)).toHaveProp('keyboardType', 'number-pad');
       expect(box(n)).toHaveProp('selectTextOnFocus', true);
+      // iOS offers a code from Mail or Messages above the keyboard.
+      expect(box(n)).toHaveProp('autoComplete', 'one-time-code');
+      expect(box(n)).toHaveProp('textContentType', 'oneTimeCode');
     }
   });
 
