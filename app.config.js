@@ -53,7 +53,10 @@ module.exports = ({ config }) => {
   checkServerOrigin(env);
   const googleServicesFile = (env.GOOGLE_SERVICES_FILE ?? '').trim();
   if (googleServicesFile === '') {
-    if (isReleaseBuild(env)) {
+    // Expo reads this file several times in one command; say it once.
+    const warned = Symbol.for('lumoratech.pushWarning');
+    if (isReleaseBuild(env) && !globalThis[warned]) {
+      globalThis[warned] = true;
       console.warn(
         'Warning: GOOGLE_SERVICES_FILE is not set, so push messages will not work in this release build',
       );

@@ -146,7 +146,9 @@ export async function registerGuards(
 
 /**
  * The web build at "/", same origin as the API: brotli or gzip files made at build time as the
- * browser accepts, and client-side routes falling back to index.html.
+ * browser accepts, and client-side routes falling back to index.html. API answers stay
+ * uncompressed: they are a few kilobytes, and compressing answers that carry tokens next to
+ * text a request chose would open them to compression side channels (BREACH).
  */
 export async function registerWebApp(
   app: FastifyInstance,
