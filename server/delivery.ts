@@ -109,8 +109,8 @@ export async function registerGuards(
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
-        // react-native-web and expo-font write <style> elements at run time (without a nonce);
-        // style attributes they set through the CSSOM, which no policy restricts.
+        // The page's reset, and the <style> elements react-native-web and expo-font write at run
+        // time (they take no nonce); style attributes go through the CSSOM, which is not limited.
         styleSrc: ["'self'", "'unsafe-inline'"],
         styleSrcAttr: ["'none'"],
         fontSrc: ["'self'"],
