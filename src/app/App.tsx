@@ -13,8 +13,10 @@ import { RootNavigator } from './RootNavigator';
 
 /** "Lectures · LumoraTech"; the app's name alone before a tab is shown. */
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) => {
-    const label = tabLabel(route?.name);
+  // The options carry the tab's label; right after the gate switches areas the
+  // current route may not be known yet.
+  formatter: (options, route) => {
+    const label = options?.title ?? tabLabel(route?.name);
     return label ? `${label} · ${appRecord.displayName}` : appRecord.displayName;
   },
 };

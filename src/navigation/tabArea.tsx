@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GlyphName } from '../ui/Icon';
@@ -23,6 +23,10 @@ export type RouteTable<Routes extends ParamListBase> = {
   readonly [Name in keyof Routes]: TabRoute;
 };
 
+// In a browser each tab change is a history entry, so Back returns to the
+// previous tab; the phone's Back keeps the library's default (the first tab).
+const BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
 /** The tab layout of one area, built from its route table. */
 export function tabArea<Routes extends ParamListBase>(
   routes: RouteTable<Routes>,
@@ -35,7 +39,7 @@ export function tabArea<Routes extends ParamListBase>(
     const { fontScale } = useWindowDimensions();
     const room = { bottomInset: insets.bottom, fontScale };
     return (
-      <Tab.Navigator initialRouteName={initialRouteName}>
+      <Tab.Navigator initialRouteName={initialRouteName} backBehavior={BACK_BEHAVIOR}>
         {names.map((name) => (
           <Tab.Screen
             key={name}

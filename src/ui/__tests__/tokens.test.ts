@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { colors } from '../tokens';
+
+// The colours the design fixes, by meaning.
+test.each([
+  ['accent', '#0D6EFD'],
+  ['good', '#10b981'],
+  ['fair', '#f59e0b'],
+  ['poor', '#ef4444'],
+  ['danger', '#dc3545'],
+  ['game', '#8b5cf6'],
+  ['emptyIcon', '#ccc'],
+  ['fieldBorder', '#ddd'],
+  ['accentPale', '#f0f7ff'],
+  ['pillSelected', '#0f0f0f'],
+  ['pillIdle', '#f2f2f2'],
+  ['tabActive', '#3b43deff'],
+  ['tabInactive', '#8e8e93'],
+  ['tabBar', '#ffffff'],
+  ['tabBorder', '#e5e5e5'],
+  ['shadow', '#000'],
+] as const)('%s is %s', (name, value) => {
+  expect(colors[name]).toBe(value);
+});
+
+test('no colour is written outside the tokens in the screen layer', () => {
+  const root = path.resolve(__dirname, '../..');
+  const offenders: string[] = [];
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') visit(file);
+      } else if (/\.tsx?$/.test(entry.name) && !file.endsWith(path.join('ui', 'tokens.ts'))) {
+        const literals = fs.readFileSync(file, 'utf8').match(/['"`]#[0-9a-fA-F]{3,8}\b/g);
+        if (literals) offenders.push(`${path.relative(root, file)}: ${literals.join(' ')}`);
+      }
+    }
+  };
+  for (const layer of ['app', 'navigation', 'screens', 'ui']) visit(path.join(root, layer));
+  expect(offenders).toEqual([]);
+});
