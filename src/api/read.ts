@@ -1,16 +1,13 @@
-// Server bodies are `unknown`; these readers turn them into typed values at
-// the edge so that no screen ever handles a raw body.
+// Server bodies are `unknown`; these readers look into them without trusting
+// their shape. The request functions use them to build typed records; the few
+// values passed on as sent (an exam entry, the member flag) are read with them
+// again where they are shown.
 
 export type JsonObject = Record<string, unknown>;
 
 /** Absent, null, false, 0 (and NaN) or "" — the server's "no value". */
 export function isFalsy(value: unknown): boolean {
   return !value;
-}
-
-/** `value`, else `fallback` when the value is falsy. */
-export function orElse<T>(value: unknown, fallback: T): unknown {
-  return isFalsy(value) ? fallback : value;
 }
 
 export function isObject(value: unknown): value is JsonObject {
