@@ -23,4 +23,6 @@ export async function signIn(page: Page, server: TestServer, email: string): Pro
     'aria-selected',
     'true',
   );
+  // The address follows the tab a moment later.
+  await expect(page).toHaveURL(/\/dashboard$/);
 }

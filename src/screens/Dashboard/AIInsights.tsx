@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceRecord } from '../../api/dashboardData';
+import { Card } from '../../ui/Card';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { colors, fontSize, radius, space } from '../../ui/tokens';
 import { buildInsights, type ColorRule, type Verdict } from './insights';
@@ -37,7 +38,7 @@ export function AIInsights({
 }) {
   const insights = buildInsights(record, getPerformanceColor);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.titleRow}>
         <Icon name="lightbulb-o" size={20} color={colors.accent} />
         <Text accessibilityRole="header" style={styles.title}>
@@ -57,19 +58,12 @@ export function AIInsights({
           <Text style={styles.recommendText}>{text}</Text>
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: space.lg,
-    marginBottom: space.lg,
-    borderRadius: radius.xxl,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    backgroundColor: colors.insightsGround,
-  },
+  card: { borderColor: colors.accent, backgroundColor: colors.insightsGround },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
   title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   overall: {
