@@ -156,5 +156,7 @@ test('a signed-out visit to a student address shows the guest area without an er
   await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: /Lectures/ })).toHaveCount(0);
   await expect(page).toHaveTitle('Home · LumoraTech');
-  expect(consoleLines.filter((line) => /error|warn/i.test(line))).toEqual([]);
+  // The browser's own notes on the server's headers are not the app's.
+  const appLines = consoleLines.filter((line) => !/Permissions-Policy header/.test(line));
+  expect(appLines.filter((line) => /error|warn/i.test(line))).toEqual([]);
 });
