@@ -11,6 +11,17 @@ async function codeInBoxes(page: Page): Promise<string> {
   return values.join('');
 }
 
+/** Opens the code stage for the demo member; resolves with the code the server e-mailed. */
+async function toCodeStage(page: Page, server: TestServer): Promise<string> {
+  await openApp(page, server);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Existing User' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  return server.readLatestCode('member@lumora.test');
+}
+
 const dashboardTab = (page: Page) => page.getByRole('tab', { name: /Dashboard/ });
 
 test('a demo student signs in with the e-mailed code and lands on Dashboard', async ({
@@ -101,11 +112,7 @@ test('the code boxes: digits move on, Backspace steps back, a wrong code clears 
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await page.getByRole('button', { name: 'Existing User' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const real = await toCodeStage(page, server);
 
   await digitBox(page, 1).click();
   await page.keyboard.type('1x2');
@@ -121,7 +128,6 @@ test('the code boxes: digits move on, Backspace steps back, a wrong code clears 
   expect(await codeInBoxes(page)).toBe('1');
   await expect(digitBox(page, 2)).toBeFocused();
 
-  const real = server.readLatestCode('member@lumora.test');
   const wrong = real.startsWith('0') ? '111111' : '000000';
   await digitBox(page, 1).fill('');
   await digitBox(page, 1).click();
@@ -135,16 +141,6 @@ test('the code boxes: digits move on, Backspace steps back, a wrong code clears 
 });
 
 test.describe('the code stage', () => {
-  async function toCodeStage(page: Page, server: TestServer) {
-    await openApp(page, server);
-    await page.getByRole('tab', { name: /Account/ }).click();
-    await page.getByRole('button', { name: 'Existing User' }).click();
-    await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
-    return server.readLatestCode('member@lumora.test');
-  }
-
   const outline = (page: Page, n: number) =>
     digitBox(page, n).evaluate((box) => {
       const style = getComputedStyle(box);
