@@ -128,15 +128,12 @@ export function Auth() {
   // The system Back steps back one stage, as the on-screen "Back" does (and,
   // like it, does nothing while a code is checked); on the first stage the
   // tabs' own Back applies.
-  useSystemBack(
-    stage === 'otp'
-      ? verifying
-        ? ignoreBack
-        : handleBackToEmail
-      : stage === 'email'
-        ? handleBackToChoose
-        : null,
-  );
+  const systemBack = {
+    choose: null,
+    email: handleBackToChoose,
+    otp: verifying ? ignoreBack : handleBackToEmail,
+  }[stage];
+  useSystemBack(systemBack);
 
   if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
 
