@@ -2,12 +2,14 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadStudentScreens } from '../navigation/AppNavigator';
 import { linking, tabLabel } from '../navigation/linking';
 import { AlertHost } from '../platform/AlertHost';
 import { defaultServices, ServicesProvider } from '../platform/services';
 import type { Services } from '../platform/types';
 import { AuthProvider } from '../session/AuthProvider';
 import { Session } from '../session/session';
+import { STORAGE_KEYS } from '../session/storageKeys';
 import { appRecord } from './appRecord';
 import { RootNavigator } from './RootNavigator';
 
@@ -46,11 +48,19 @@ export function App({
 /**
  * The root the entry registers. The session's restore starts here, as soon as the store can be
  * read: the refresh request is on its way while the first render is still to come, and a guest's
- * restore (nothing stored) has ended by then, so the first render already draws Home.
+ * restore (nothing stored) has ended by then, so the first render already draws Home. A stored
+ * session will most likely open the student area, so its screens are fetched meanwhile.
  */
 export function startApp(services: Services = defaultServices): ComponentType {
   const session = new Session(services);
   void session.bootstrap();
+  services.store.getItem(STORAGE_KEYS.REFRESH).then(
+    (stored) => {
+      if (stored) void loadStudentScreens();
+    },
+    // The restore reads the store too, and reports what fails there.
+    () => undefined,
+  );
   return function StartedApp() {
     return <App services={services} session={session} />;
   };

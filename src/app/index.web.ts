@@ -1,4 +1,6 @@
 import '@expo/metro-runtime';
+// Expo's own start-up, which installs the loader of split bundles (the student screens are one).
+import 'expo';
 import { AppRegistry } from 'react-native';
 
 import { startApp } from './App';
