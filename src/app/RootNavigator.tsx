@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
@@ -15,8 +15,7 @@ import { useAuth } from '../session/AuthContext';
 
 /**
  * The session gate: nothing while the session is restored, then the student
- * or the guest area. Switching areas drops the old tree with its state. The
- * student screens' code may still be on its way: nothing until it is there.
+ * or the guest area. Switching areas drops the old tree with its state.
  */
 export function RootNavigator() {
   const services = useServices();
@@ -47,11 +46,5 @@ export function RootNavigator() {
   }, [isLoggedIn, accessToken]);
 
   if (initializing) return null;
-  return isLoggedIn ? (
-    <Suspense fallback={null}>
-      <AppNavigator />
-    </Suspense>
-  ) : (
-    <AuthNavigator />
-  );
+  return isLoggedIn ? <AppNavigator /> : <AuthNavigator />;
 }

@@ -1,31 +1,20 @@
-import { use, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
+import {
+  loadedStudentScreens,
+  loadStudentScreens,
+  type StudentScreens,
+} from './studentScreensLoader';
 import { tabArea, type RouteTable } from './tabArea';
 
-type StudentScreens = typeof import('./studentScreens');
+export { loadStudentScreens };
 
-const RETRY_MS = 2000;
-let loading: Promise<StudentScreens> | null = null;
-
-/**
- * The student screens' code, fetched once and shared by every caller. A fetch that fails (no
- * connection) is tried again until it succeeds, so the area shows as soon as it can; the fetch
- * itself keeps no failure.
- */
-export function loadStudentScreens(): Promise<StudentScreens> {
-  const attempt = (): Promise<StudentScreens> =>
-    import('./studentScreens').catch(
-      () =>
-        new Promise<StudentScreens>((resolve) => setTimeout(() => resolve(attempt()), RETRY_MS)),
-    );
-  loading ??= attempt();
-  return loading;
-}
-
-/** A student screen drawn from the fetched code; until it is there the gate shows nothing. */
+/** A student screen; the area is drawn only once their code is there. */
 function studentScreen(name: keyof StudentScreens): ComponentType {
   function StudentScreen() {
-    const Screen = use(loadStudentScreens())[name];
+    const screens = loadedStudentScreens();
+    if (!screens) throw new Error('The student screens are not loaded');
+    const Screen = screens[name];
     return <Screen />;
   }
   StudentScreen.displayName = name;
@@ -61,5 +50,24 @@ export const STUDENT_ROUTES: RouteTable<StudentRoutes> = {
   },
 };
 
-/** The student area. */
-export const AppNavigator = tabArea(STUDENT_ROUTES, 'Dashboard');
+const StudentTabs = tabArea(STUDENT_ROUTES, 'Dashboard');
+
+/**
+ * The student area: nothing until its screens' code is there (mostly it is, fetched while the
+ * session was restored), then the tabs. A plain re-render rather than a Suspense boundary, whose
+ * reveal React holds back by up to 300 ms.
+ */
+export function AppNavigator() {
+  const [ready, setReady] = useState(() => loadedStudentScreens() !== null);
+  useEffect(() => {
+    if (ready) return;
+    let shown = true;
+    void loadStudentScreens().then(() => {
+      if (shown) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return ready ? <StudentTabs /> : null;
+}

@@ -1,4 +1,4 @@
-// The student area's screens, imported only through `loadStudentScreens`: in the web build they
+// The student area's screens, imported only through `studentScreensLoader`: in the web build they
 // are a bundle of their own, fetched when a session is found or the student area is first shown.
 export { Dashboard } from '../screens/Dashboard/Dashboard';
 export { Lecture } from '../screens/Lecture/Lecture';
