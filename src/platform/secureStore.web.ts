@@ -26,19 +26,31 @@ let keyPromise: Promise<CryptoKey> | null = null;
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDb();
-  try {
-    const existing = await idbRequest(
+  const readKey = () =>
+    idbRequest(
       db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID) as IDBRequest<
         CryptoKey | undefined
       >,
     );
+  try {
+    const existing = await readKey();
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await idbRequest(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
-    return key;
+    try {
+      // `add`, not `put`: two tabs opening a new site both get here, and a second key written
+      // over the first would leave the first tab's values sealed under a key nobody has.
+      await idbRequest(
+        db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, KEY_ID),
+      );
+      return key;
+    } catch (error) {
+      const winner = await readKey();
+      if (winner) return winner;
+      throw error;
+    }
   } finally {
     db.close();
   }
