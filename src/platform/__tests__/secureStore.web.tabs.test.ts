@@ -50,10 +50,11 @@ function sharedBrowserStorage() {
   };
 }
 
-async function openTab(): Promise<KeyValueStore> {
+function openTab(): KeyValueStore {
   let store: KeyValueStore | undefined;
-  await jest.isolateModulesAsync(async () => {
-    store = (await import('../secureStore.web')).secureStore;
+  jest.isolateModules(() => {
+    store =
+      jest.requireActual<typeof import('../secureStore.web')>('../secureStore.web').secureStore;
   });
   if (!store) throw new Error('no store');
   return store;
@@ -65,12 +66,12 @@ afterEach(() => {
 
 test('two tabs sealing their first values at once share one key, so a reload reads both', async () => {
   Object.assign(globalThis, sharedBrowserStorage());
-  const first = await openTab();
-  const second = await openTab();
+  const first = openTab();
+  const second = openTab();
 
   await Promise.all([first.setItem('REFRESH_TOKEN', 'from-first'), second.setItem('USER', '{}')]);
 
-  const reloaded = await openTab();
+  const reloaded = openTab();
   await expect(reloaded.getItem('REFRESH_TOKEN')).resolves.toBe('from-first');
   await expect(reloaded.getItem('USER')).resolves.toBe('{}');
   await expect(second.getItem('REFRESH_TOKEN')).resolves.toBe('from-first');
