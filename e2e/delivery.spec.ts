@@ -5,6 +5,7 @@ import { expect, openApp, test } from './fixtures';
 test('the page loads its favicon, web app manifest and icons, and its script compressed', async ({
   page,
   server,
+  consoleLines,
 }) => {
   const scripts: { encoding: string | undefined; cache: string | undefined }[] = [];
   page.on('response', (response) => {
@@ -15,6 +16,8 @@ test('the page loads its favicon, web app manifest and icons, and its script com
       });
   });
   await openApp(page, server);
+  // Chromium reports a header it cannot read on the console and then ignores that part of it.
+  expect(consoleLines.filter((line) => /Policy header/i.test(line))).toEqual([]);
   expect(scripts).toEqual([
     {
       encoding: expect.stringMatching(/^(br|gzip)$/),

@@ -33,7 +33,7 @@ export const PERMISSIONS_POLICY = [
   'publickey-credentials-get',
   'screen-wake-lock',
   'usb',
-  'xr-spatial-track',
+  'xr-spatial-tracking',
 ]
   .map((feature) => `${feature}=()`)
   .join(', ');
