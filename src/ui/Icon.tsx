@@ -1,57 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
+import fontAwesomeSubset from './fonts/FontAwesomeSubset.ttf';
+import type { GlyphName } from './glyphs';
 
-/**
- * Every glyph the app draws. A name outside this list does not compile, and
- * the list is what a subset of the icon font has to keep.
- */
-export const GLYPH_NAMES = [
-  'arrow-left',
-  'arrow-right',
-  'bolt',
-  'calendar',
-  'calendar-check-o',
-  'calendar-times-o',
-  'check',
-  'check-circle',
-  'chevron-right',
-  'clock-o',
-  'envelope',
-  'envelope-o',
-  'exclamation-circle',
-  'file-text',
-  'file-text-o',
-  'gamepad',
-  'graduation-cap',
-  'headphones',
-  'home',
-  'inbox',
-  'info-circle',
-  'keyboard-o',
-  'lightbulb-o',
-  'lock',
-  'paper-plane',
-  'percent',
-  'play-circle',
-  'rocket',
-  'shield',
-  'sign-out',
-  'star',
-  'times',
-  'times-circle',
-  'trophy',
-  'user',
-  'user-circle',
-  'user-o',
-  'user-plus',
-  'users',
-  'video-camera',
-] as const satisfies readonly FontAwesomeName[];
+export { GLYPH_NAMES, type GlyphName } from './glyphs';
 
-export type GlyphName = (typeof GLYPH_NAMES)[number];
+// Font Awesome 4 with its own glyph names, drawn from a subset of its font that holds only the
+// glyphs in GLYPH_NAMES (scripts/iconFont.ts makes it before every web build).
+const FontAwesome = createIconSet(glyphMap, 'FontAwesomeSubset', fontAwesomeSubset);
 
 /**
  * A Font Awesome 4 glyph. Glyphs keep their size at large system text: they
