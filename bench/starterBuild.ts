@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ROOT } from '../scripts/webBuild';
+import { ROOT, webExportArgs } from '../scripts/webBuild';
 
 export const STARTER_DIR = path.join(ROOT, 'bench', 'starter');
 
@@ -12,23 +12,11 @@ export const STARTER_DIR = path.join(ROOT, 'bench', 'starter');
  */
 export function buildStarter(outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    {
-      cwd: STARTER_DIR,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
+  const child = spawn(process.execPath, webExportArgs(outDir, ['--clear']), {
+    cwd: STARTER_DIR,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
   let said = '';
   child.stderr.on('data', (chunk: Buffer) => {
     said += chunk.toString();

@@ -173,6 +173,19 @@ export interface BuildOptions {
   env?: Env;
 }
 
+/** Node's arguments for Expo's web export into `outDir`, run in the project to export. */
+export function webExportArgs(outDir: string, extraArgs: readonly string[] = []): string[] {
+  return [
+    path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    ...extraArgs,
+  ];
+}
+
 /**
  * Builds the web app into `outDir` for a server at `serverOrigin` (it is built into the app)
  * and returns the settings it was built with.
@@ -204,23 +217,11 @@ export function buildWeb(
     throw new BuildError('The web build failed: the icon font could not be made (see above).');
   }
   try {
-    execFileSync(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outDir,
-        ...extraArgs,
-      ],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
-        env: childEnv,
-      },
-    );
+    execFileSync(process.execPath, webExportArgs(outDir, extraArgs), {
+      cwd: ROOT,
+      stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
+      env: childEnv,
+    });
   } catch {
     // Expo has printed why (a refused setting is its one line).
     throw new BuildError('The web build failed: expo export stopped (see above).');
