@@ -60,6 +60,24 @@ const USAGE = `npm run bench [-- options]
   --reuse-build       use the last bench builds instead of building again
   --analyze           only: JavaScript by package and a CPU profile of a restored start`;
 
+/** The options that take a count, with the largest count each accepts. */
+const COUNTED_OPTIONS: Partial<
+  Record<
+    string,
+    {
+      key: 'runs' | 'linkRuns' | 'lighthouseRuns' | 'loadRuns' | 'seconds' | 'connections';
+      max: number;
+    }
+  >
+> = {
+  '--runs': { key: 'runs', max: 50 },
+  '--link-runs': { key: 'linkRuns', max: 20 },
+  '--lighthouse-runs': { key: 'lighthouseRuns', max: 10 },
+  '--load-runs': { key: 'loadRuns', max: 20 },
+  '--seconds': { key: 'seconds', max: 60 },
+  '--connections': { key: 'connections', max: 1000 },
+};
+
 function parseOptions(argv: string[]): Options {
   const options: Options = {
     runs: 7,
@@ -82,31 +100,13 @@ function parseOptions(argv: string[]): Options {
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = argv[i + 1];
+    const counted = arg === undefined ? undefined : COUNTED_OPTIONS[arg];
+    if (arg !== undefined && counted) {
+      options[counted.key] = whole(arg, value, 1, counted.max);
+      i += 1;
+      continue;
+    }
     switch (arg) {
-      case '--runs':
-        options.runs = whole(arg, value, 1, 50);
-        i += 1;
-        break;
-      case '--link-runs':
-        options.linkRuns = whole(arg, value, 1, 20);
-        i += 1;
-        break;
-      case '--lighthouse-runs':
-        options.lighthouseRuns = whole(arg, value, 1, 10);
-        i += 1;
-        break;
-      case '--load-runs':
-        options.loadRuns = whole(arg, value, 1, 20);
-        i += 1;
-        break;
-      case '--seconds':
-        options.seconds = whole(arg, value, 1, 60);
-        i += 1;
-        break;
-      case '--connections':
-        options.connections = whole(arg, value, 1, 1000);
-        i += 1;
-        break;
       case '--only': {
         const wanted = (value ?? '').split(',').filter(Boolean);
         const unknown = wanted.filter((p) => !(PARTS as readonly string[]).includes(p));
