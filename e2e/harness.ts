@@ -36,6 +36,8 @@ export interface StartServerOptions {
   updateVersionCode?: number;
   /** A fixed port (a web build has its server's address built in); a free one by default. */
   port?: number;
+  /** How long an access token lives (the server's ACCESS_TOKEN_SECONDS); 900 by default. */
+  accessTokenSeconds?: number;
   /** Any further server settings (limits, clock, changelog). */
   settings?: SettingsOverrides;
 }
@@ -46,6 +48,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Har
   const outboxPath = path.join(dir, 'outbox.log');
   const app = await buildServer({
     ...options.settings,
+    ...(options.accessTokenSeconds === undefined
+      ? {}
+      : {
+          limits: {
+            ...options.settings?.limits,
+            accessTokenTtlMs: options.accessTokenSeconds * 1000,
+          },
+        }),
     dbPath: ':memory:',
     outboxPath,
     printCodes: false,

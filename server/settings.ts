@@ -202,6 +202,8 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     codeSecret: nonEmpty(env.CODE_SECRET),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'warn',
     limits: {
+      accessTokenTtlMs:
+        parseIntSetting('ACCESS_TOKEN_SECONDS', env.ACCESS_TOKEN_SECONDS, 900, 1, 86_400) * 1000,
       sessionLifetimeMs:
         parseIntSetting('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 90, 1, 3650) * DAY_MS,
       refreshGraceMs:

@@ -20,6 +20,7 @@ describe('settings from the environment', () => {
       corsOrigins: [],
       updateVersionCode: appVersionCode(),
       updateChangelog: null,
+      limits: expect.objectContaining({ accessTokenTtlMs: 900_000 }),
     });
   });
 
@@ -35,6 +36,7 @@ describe('settings from the environment', () => {
       APK_PATH: 'build/app.apk',
       SESSION_LIFETIME_DAYS: '7',
       REFRESH_GRACE_SECONDS: '10',
+      ACCESS_TOKEN_SECONDS: '4',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -49,6 +51,7 @@ describe('settings from the environment', () => {
       limits: expect.objectContaining({
         sessionLifetimeMs: 7 * 24 * 60 * 60 * 1000,
         refreshGraceMs: 10_000,
+        accessTokenTtlMs: 4000,
       }),
     });
   });
@@ -60,6 +63,8 @@ describe('settings from the environment', () => {
     ['UPDATE_VERSION_CODE', '1.5'],
     ['SESSION_LIFETIME_DAYS', '0'],
     ['REFRESH_GRACE_SECONDS', '301'],
+    ['ACCESS_TOKEN_SECONDS', '0'],
+    ['ACCESS_TOKEN_SECONDS', '86401'],
   ])('%s=%s stops the start with a clear error', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
