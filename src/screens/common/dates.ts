@@ -67,25 +67,37 @@ export function parseServerDate(text: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const shortFormat = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
-const longFormat = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-});
+// The two forms are written out rather than asked of `Intl.DateTimeFormat`, whose first formatter
+// costs a browser 15 to 20 ms while the Dashboard draws; a test checks them against it.
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** "Jan 5, 2024" or "January 5, 2024": the calendar day in the phone's time zone. */
+function calendarText(date: Date, long: boolean): string {
+  const month = MONTHS[date.getMonth()] ?? '';
+  return `${long ? month : month.slice(0, 3)} ${date.getDate()}, ${date.getFullYear()}`;
+}
 
 /** "Jan 5, 2024"; "N/A" for a missing, unreadable or impossible date. */
 export function formatShortDate(text: unknown): string {
   const date = parseServerDate(text);
-  return date ? shortFormat.format(date) : 'N/A';
+  return date ? calendarText(date, false) : 'N/A';
 }
 
 /** "January 5, 2024"; "N/A" for a missing, unreadable or impossible date. */
 export function formatLongDate(text: unknown): string {
   const date = parseServerDate(text);
-  return date ? longFormat.format(date) : 'N/A';
+  return date ? calendarText(date, true) : 'N/A';
 }

@@ -88,3 +88,32 @@ describe('full timestamps', () => {
     expect(formatShortDate(text)).toBe(shown);
   });
 });
+
+/** A local calendar day; `setFullYear` keeps years below 100 literal. */
+function localDay(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
+test('both forms read as the platform writes them in United States English, for every day', () => {
+  const short = new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+  const long = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  // Every day of three years around a leap year, then single days of small and old years.
+  const days = Array.from({ length: 3 * 366 }, (_, i) => localDay(2023, 0, 1 + i));
+  for (const year of [1, 50, 99, 100, 1582, 1900]) days.push(localDay(year, 9, 15));
+  const wrong = days.flatMap((day) => {
+    const text = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      .map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0'))
+      .join('-');
+    return [
+      formatShortDate(text) === short.format(day) ? [] : [`${text} short`],
+      formatLongDate(text) === long.format(day) ? [] : [`${text} long`],
+    ].flat();
+  });
+  expect(wrong).toEqual([]);
+});
