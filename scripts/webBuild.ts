@@ -207,15 +207,6 @@ export function buildWeb(
   };
 
   fs.rmSync(outDir, { recursive: true, force: true });
-  // The icon font is cut to the glyphs the code names, so the build carries every one it draws.
-  try {
-    execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'iconFont.ts')], {
-      cwd: ROOT,
-      stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
-    });
-  } catch {
-    throw new BuildError('The web build failed: the icon font could not be made (see above).');
-  }
   try {
     execFileSync(process.execPath, webExportArgs(outDir, extraArgs), {
       cwd: ROOT,

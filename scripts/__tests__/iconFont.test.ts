@@ -7,7 +7,15 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 import { GLYPH_NAMES } from '../../src/ui/glyphs';
-import { glyphText, ICON_FONT, readGlyphMap, subsetIconFont } from '../iconFont';
+import { GLYPH_MAP } from '../../src/ui/glyphMap';
+import {
+  GLYPH_MAP_FILE,
+  glyphMapSource,
+  glyphText,
+  ICON_FONT,
+  readGlyphMap,
+  subsetIconFont,
+} from '../iconFont';
 
 const SRC = path.resolve(__dirname, '..', '..', 'src');
 const shipped = fs.readFileSync(ICON_FONT);
@@ -68,6 +76,9 @@ test('glyphs outside the list are left out of the font', async () => {
   expect(glyphCount(shipped)).toBeLessThanOrEqual(GLYPH_NAMES.length + 1);
 });
 
-test('the font in the checkout is the one a build makes from the list', async () => {
+test('the font and the glyph map in the checkout are what `npm run icons` makes from the list', async () => {
   expect((await subsetIconFont()).equals(shipped)).toBe(true);
+  expect(await glyphMapSource()).toBe(fs.readFileSync(GLYPH_MAP_FILE, 'utf8'));
+  // The map the app draws with holds the listed glyphs, at the icon set's own code points.
+  expect(GLYPH_MAP).toEqual(Object.fromEntries(GLYPH_NAMES.map((name) => [name, glyphMap[name]])));
 });

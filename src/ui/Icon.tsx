@@ -1,15 +1,16 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import fontAwesomeSubset from './fonts/FontAwesomeSubset.ttf';
+import { GLYPH_MAP } from './glyphMap';
 import type { GlyphName } from './glyphs';
 
 export { GLYPH_NAMES, type GlyphName } from './glyphs';
 
 // Font Awesome 4 with its own glyph names, drawn from a subset of its font that holds only the
-// glyphs in GLYPH_NAMES (scripts/iconFont.ts makes it before every web build).
-const FontAwesome = createIconSet(glyphMap, 'FontAwesomeSubset', fontAwesomeSubset);
+// glyphs in GLYPH_NAMES (`npm run icons` makes the font and GLYPH_MAP). The phone loads the font
+// through expo-font; the browser's form (Icon.web.tsx) registers it with the page itself.
+const FontAwesome = createIconSet(GLYPH_MAP, 'FontAwesomeSubset', fontAwesomeSubset);
 
 /**
  * A Font Awesome 4 glyph. Glyphs keep their size at large system text: they
