@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { buildWeb, freePort, ROOT } from '../scripts/webBuild';
 import {
@@ -18,6 +19,7 @@ import {
   type SessionStart,
   type WireBytes,
 } from './browser';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { measureBuild, pick, total, type BuildSizes, type FileSize, type Size } from './bundle';
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { ENDPOINTS, loadRun, type Endpoint, type LoadRun } from './load';
@@ -28,10 +30,10 @@ import {
   type LighthouseFigure,
   type LinkFigure,
 } from './report';
-import { startBenchServer } from './server';
+import { startBenchServer, type BenchServer } from './server';
 import { STARTER_TEXTS } from './starter/texts';
 import { buildStarter } from './starterBuild';
-import { startStaticServer } from './staticServer';
+import { startStaticServer, type StaticServer } from './staticServer';
 import { summarise } from './stats';
 
 const PARTS = ['size', 'start', 'link', 'lighthouse', 'lectures', 'load'] as const;
@@ -61,75 +63,77 @@ const USAGE = `npm run bench [-- options]
   --analyze           only: JavaScript by package and a CPU profile of a restored start`;
 
 /** The options that take a count, with the largest count each accepts. */
-const COUNTED_OPTIONS: Partial<
-  Record<
-    string,
-    {
-      key: 'runs' | 'linkRuns' | 'lighthouseRuns' | 'loadRuns' | 'seconds' | 'connections';
-      max: number;
-    }
-  >
-> = {
-  '--runs': { key: 'runs', max: 50 },
-  '--link-runs': { key: 'linkRuns', max: 20 },
-  '--lighthouse-runs': { key: 'lighthouseRuns', max: 10 },
-  '--load-runs': { key: 'loadRuns', max: 20 },
-  '--seconds': { key: 'seconds', max: 60 },
-  '--connections': { key: 'connections', max: 1000 },
+const COUNTED_OPTIONS = {
+  runs: { flag: 'runs', max: 50 },
+  linkRuns: { flag: 'link-runs', max: 20 },
+  lighthouseRuns: { flag: 'lighthouse-runs', max: 10 },
+  loadRuns: { flag: 'load-runs', max: 20 },
+  seconds: { flag: 'seconds', max: 60 },
+  connections: { flag: 'connections', max: 1000 },
+} as const satisfies Partial<Record<keyof Options, { flag: string; max: number }>>;
+
+type Counted = keyof typeof COUNTED_OPTIONS;
+
+const DEFAULTS: Pick<Options, Counted> = {
+  runs: 7,
+  linkRuns: 3,
+  lighthouseRuns: 1,
+  loadRuns: 3,
+  seconds: 5,
+  connections: 50,
 };
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = {
-    runs: 7,
-    linkRuns: 3,
-    lighthouseRuns: 1,
-    loadRuns: 3,
-    seconds: 5,
-    connections: 50,
-    parts: new Set(PARTS),
-    reuseBuild: false,
-    analyze: false,
-  };
-  const whole = (name: string, value: string | undefined, min: number, max: number) => {
-    const n = Number(value);
-    if (!Number.isInteger(n) || n < min || n > max) {
-      throw new Error(`${name} takes a whole number from ${min} to ${max}\n${USAGE}`);
-    }
-    return n;
-  };
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    const value = argv[i + 1];
-    const counted = arg === undefined ? undefined : COUNTED_OPTIONS[arg];
-    if (arg !== undefined && counted) {
-      options[counted.key] = whole(arg, value, 1, counted.max);
-      i += 1;
-      continue;
-    }
-    switch (arg) {
-      case '--only': {
-        const wanted = (value ?? '').split(',').filter(Boolean);
-        const unknown = wanted.filter((p) => !(PARTS as readonly string[]).includes(p));
-        if (wanted.length === 0 || unknown.length > 0) throw new Error(`--only ${value}\n${USAGE}`);
-        options.parts = new Set(wanted as Part[]);
-        i += 1;
-        break;
-      }
-      case '--reuse-build':
-        options.reuseBuild = true;
-        break;
-      case '--analyze':
-        options.analyze = true;
-        break;
-      case '--help':
-        process.stdout.write(`${USAGE}\n`);
-        process.exit(0);
-        break;
-      default:
-        throw new Error(`Unknown option ${arg}\n${USAGE}`);
-    }
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        ...(Object.fromEntries(
+          Object.values(COUNTED_OPTIONS).map(({ flag }) => [flag, { type: 'string' }]),
+        ) as Record<string, { type: 'string' }>),
+        only: { type: 'string' },
+        'reuse-build': { type: 'boolean' },
+        analyze: { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
   }
-  return options;
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    process.exit(0);
+  }
+  const counts = { ...DEFAULTS };
+  for (const [key, { flag, max }] of Object.entries(COUNTED_OPTIONS) as [
+    Counted,
+    { flag: string; max: number },
+  ][]) {
+    const value = values[flag];
+    if (value === undefined) continue;
+    const n = Number(value);
+    if (typeof value !== 'string' || !Number.isInteger(n) || n < 1 || n > max) {
+      throw new Error(`--${flag} takes a whole number from 1 to ${max}\n${USAGE}`);
+    }
+    counts[key] = n;
+  }
+  let parts = new Set<Part>(PARTS);
+  if (values.only !== undefined) {
+    const only = String(values.only);
+    const wanted = only.split(',').filter(Boolean);
+    const unknown = wanted.filter((p) => !(PARTS as readonly string[]).includes(p));
+    if (wanted.length === 0 || unknown.length > 0) throw new Error(`--only ${only}\n${USAGE}`);
+    parts = new Set(wanted as Part[]);
+  }
+  return {
+    ...counts,
+    parts,
+    reuseBuild: values['reuse-build'] === true,
+    analyze: values.analyze === true,
+  };
 }
 
 const WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-web');
@@ -262,208 +266,239 @@ function lighthouseFigure(runs: LighthouseRun[]): LighthouseFigure {
 /** The same restored start reported as a first screen: the time to the figures and the bytes. */
 const asShown = (run: SessionStart) => ({ shownMs: run.dashboardMs, wire: run.wire });
 
-async function main(): Promise<void> {
-  const options = parseOptions(process.argv.slice(2));
-  if (options.analyze) {
-    // Loaded only here: it reads source maps with a library that comes with the build tools.
-    const { analyze } = await import('./analyze');
-    await analyze();
-    return;
+/** What the browser parts share: the app behind its own server and behind a gzip server, the starter. */
+interface Stage {
+  options: Options;
+  figures: Figures;
+  build: BuildSizes;
+  starterBuild: BuildSizes;
+  server: BenchServer;
+  appGzip: StaticServer;
+  starter: StaticServer;
+  browser: Browser;
+}
+
+/** Guest cold starts of the app and the starter, alternated. */
+async function benchGuestStart({
+  options,
+  figures,
+  build,
+  starterBuild,
+  server,
+  starter,
+  browser,
+}: Stage) {
+  log(`guest cold start, app and starter: 1 warm-up + ${options.runs} runs`);
+  const guest: FirstScreen[] = [];
+  const plain: FirstScreen[] = [];
+  for (let i = 0; i <= options.runs; i += 1) {
+    const app = await firstScreen(browser, server.origin, HOME_TEXTS);
+    const other = await firstScreen(browser, starter.origin, STARTER_FIRST);
+    if (i > 0) {
+      guest.push(app);
+      plain.push(other);
+    }
   }
-  const loadBefore = os.loadavg()[0] ?? 0;
-  const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
-  const build = measureBuild(WEB_DIR);
-  const starterBuild = measureBuild(STARTER_WEB_DIR);
-  const figures: Figures = {
-    build: buildFigures(build, buildSeconds),
-    starterBuild: buildFigures(starterBuild, starterSeconds),
+  figures.guest = {
+    runs: guest,
+    homeMs: summarise(guest.map((r) => r.shownMs)),
+    firstScreen: sizesOf(build, guest[0]?.fetched ?? []),
   };
-  const has = (...parts: Part[]) => parts.some((p) => options.parts.has(p));
+  figures.starter = {
+    runs: plain,
+    shownMs: summarise(plain.map((r) => r.shownMs)),
+    firstScreen: sizesOf(starterBuild, plain[0]?.fetched ?? []),
+  };
+}
 
-  if (has('size', 'start', 'link', 'lighthouse', 'lectures')) {
-    const server = await startBenchServer({ port, webDir: WEB_DIR });
-    // The same build behind a plain gzip server, its server address moved to that server, which
-    // passes the API on: the comparison is the delivery alone.
-    const gzipPort = await freePortLike(port);
-    const appGzip = await startStaticServer({
-      dir: WEB_DIR,
-      port: gzipPort,
-      upstream: { origin: server.origin, proxyPrefix: SERVER_PATHS },
-      rewrite: { from: server.origin, to: `http://127.0.0.1:${gzipPort}` },
+/** Restored sessions to the Dashboard at each delay, with the heap after the fast ones. */
+async function benchSessionStart(
+  { options, figures, build, server }: Stage,
+  context: BrowserContext,
+) {
+  log(`restored session to Dashboard: 1 warm-up + ${options.runs} runs per delay`);
+  const runs: Record<number, SessionStart[]> = { 0: [], 100: [] };
+  for (let i = 0; i <= options.runs; i += 1) {
+    // Alternate the delays so that a slow drift of the machine touches both alike.
+    for (const delay of DELAYS) {
+      const run = await sessionStart(context, server, delay);
+      if (i > 0) runs[delay]?.push(run);
+    }
+  }
+  figures.session = DELAYS.map((delayMs) => {
+    const list = runs[delayMs] ?? [];
+    return {
+      delayMs,
+      floorMs: 2 * delayMs,
+      runs: list,
+      dashboardMs: summarise(list.map((r) => r.dashboardMs)),
+      overFloorMs: summarise(list.map((r) => r.dashboardMs - 2 * delayMs)),
+      phases: {
+        toRefreshMs: summarise(list.map((r) => r.phases.toRefreshMs)),
+        refreshToDashboardMs: summarise(list.map((r) => r.phases.refreshToDashboardMs)),
+        answerToFiguresMs: summarise(list.map((r) => r.phases.answerToFiguresMs)),
+      },
+    };
+  });
+  const fast = runs[0] ?? [];
+  figures.memory = {
+    heapUsed: summarise(fast.map((r) => r.heapUsed)),
+    heapTotal: summarise(fast.map((r) => r.heapTotal)),
+  };
+  figures.sessionFirstScreen = sizesOf(build, fast[0]?.fetched ?? []);
+}
+
+/** Guest and restored starts over each phone link, from both servers, beside the starter. */
+async function benchLinks(
+  { options, figures, server, appGzip, starter, browser }: Stage,
+  context: BrowserContext,
+) {
+  const gzipContext = await signedInContext(browser, server, appGzip.origin);
+  // One unthrottled start of each, so that no first run pays for a cold server or browser.
+  await firstScreen(browser, appGzip.origin, HOME_TEXTS);
+  await sessionStart(gzipContext, server, 0, { origin: appGzip.origin });
+  await firstScreen(browser, starter.origin, STARTER_FIRST);
+  figures.link = [];
+  for (const link of LINKS) {
+    log(`phone link ${link.label}: ${options.linkRuns} runs of 5 starts`);
+    const runs = {
+      guestOwn: [] as FirstScreen[],
+      guestGzip: [] as FirstScreen[],
+      starter: [] as FirstScreen[],
+      restoredOwn: [] as SessionStart[],
+      restoredGzip: [] as SessionStart[],
+    };
+    for (let i = 0; i < options.linkRuns; i += 1) {
+      runs.guestOwn.push(await firstScreen(browser, server.origin, HOME_TEXTS, link));
+      runs.guestGzip.push(await firstScreen(browser, appGzip.origin, HOME_TEXTS, link));
+      runs.starter.push(await firstScreen(browser, starter.origin, STARTER_FIRST, link));
+      runs.restoredOwn.push(await sessionStart(context, server, 0, { link }));
+      runs.restoredGzip.push(
+        await sessionStart(gzipContext, server, 0, { origin: appGzip.origin, link }),
+      );
+    }
+    figures.link.push({
+      link,
+      guestOwn: linkFigure(runs.guestOwn),
+      guestGzip: linkFigure(runs.guestGzip),
+      starter: linkFigure(runs.starter),
+      restoredOwn: linkFigure(runs.restoredOwn.map(asShown)),
+      restoredGzip: linkFigure(runs.restoredGzip.map(asShown)),
     });
-    const starter = await startStaticServer({ dir: STARTER_WEB_DIR, port: await freePort() });
-    const browser = await launchBrowser();
-    figures.chromium = browser.version();
-    try {
-      if (has('size', 'start')) {
-        log(`guest cold start, app and starter: 1 warm-up + ${options.runs} runs`);
-        const guest: FirstScreen[] = [];
-        const plain: FirstScreen[] = [];
-        for (let i = 0; i <= options.runs; i += 1) {
-          const app = await firstScreen(browser, server.origin, HOME_TEXTS);
-          const other = await firstScreen(browser, starter.origin, STARTER_FIRST);
-          if (i > 0) {
-            guest.push(app);
-            plain.push(other);
-          }
-        }
-        figures.guest = {
-          runs: guest,
-          homeMs: summarise(guest.map((r) => r.shownMs)),
-          firstScreen: sizesOf(build, guest[0]?.fetched ?? []),
-        };
-        figures.starter = {
-          runs: plain,
-          shownMs: summarise(plain.map((r) => r.shownMs)),
-          firstScreen: sizesOf(starterBuild, plain[0]?.fetched ?? []),
-        };
-      }
-
-      const context = has('size', 'start', 'link', 'lectures')
-        ? await signedInContext(browser, server)
-        : null;
-      if (context && has('start', 'size')) {
-        log(`restored session to Dashboard: 1 warm-up + ${options.runs} runs per delay`);
-        const runs: Record<number, SessionStart[]> = { 0: [], 100: [] };
-        for (let i = 0; i <= options.runs; i += 1) {
-          // Alternate the delays so that a slow drift of the machine touches both alike.
-          for (const delay of DELAYS) {
-            const run = await sessionStart(context, server, delay);
-            if (i > 0) runs[delay]?.push(run);
-          }
-        }
-        figures.session = DELAYS.map((delayMs) => {
-          const list = runs[delayMs] ?? [];
-          return {
-            delayMs,
-            floorMs: 2 * delayMs,
-            runs: list,
-            dashboardMs: summarise(list.map((r) => r.dashboardMs)),
-            overFloorMs: summarise(list.map((r) => r.dashboardMs - 2 * delayMs)),
-            phases: {
-              toRefreshMs: summarise(list.map((r) => r.phases.toRefreshMs)),
-              refreshToDashboardMs: summarise(list.map((r) => r.phases.refreshToDashboardMs)),
-              answerToFiguresMs: summarise(list.map((r) => r.phases.answerToFiguresMs)),
-            },
-          };
-        });
-        const fast = runs[0] ?? [];
-        figures.memory = {
-          heapUsed: summarise(fast.map((r) => r.heapUsed)),
-          heapTotal: summarise(fast.map((r) => r.heapTotal)),
-        };
-        figures.sessionFirstScreen = sizesOf(build, fast[0]?.fetched ?? []);
-      }
-
-      if (context && has('link')) {
-        const gzipContext = await signedInContext(browser, server, appGzip.origin);
-        // One unthrottled start of each, so that no first run pays for a cold server or browser.
-        await firstScreen(browser, appGzip.origin, HOME_TEXTS);
-        await sessionStart(gzipContext, server, 0, { origin: appGzip.origin });
-        await firstScreen(browser, starter.origin, STARTER_FIRST);
-        figures.link = [];
-        for (const link of LINKS) {
-          log(`phone link ${link.label}: ${options.linkRuns} runs of 5 starts`);
-          const runs = {
-            guestOwn: [] as FirstScreen[],
-            guestGzip: [] as FirstScreen[],
-            starter: [] as FirstScreen[],
-            restoredOwn: [] as SessionStart[],
-            restoredGzip: [] as SessionStart[],
-          };
-          for (let i = 0; i < options.linkRuns; i += 1) {
-            runs.guestOwn.push(await firstScreen(browser, server.origin, HOME_TEXTS, link));
-            runs.guestGzip.push(await firstScreen(browser, appGzip.origin, HOME_TEXTS, link));
-            runs.starter.push(await firstScreen(browser, starter.origin, STARTER_FIRST, link));
-            runs.restoredOwn.push(await sessionStart(context, server, 0, { link }));
-            runs.restoredGzip.push(
-              await sessionStart(gzipContext, server, 0, { origin: appGzip.origin, link }),
-            );
-          }
-          figures.link.push({
-            link,
-            guestOwn: linkFigure(runs.guestOwn),
-            guestGzip: linkFigure(runs.guestGzip),
-            starter: linkFigure(runs.starter),
-            restoredOwn: linkFigure(runs.restoredOwn.map(asShown)),
-            restoredGzip: linkFigure(runs.restoredGzip.map(asShown)),
-          });
-        }
-        await gzipContext.close();
-      }
-
-      if (has('lighthouse')) {
-        log(`Lighthouse, mobile preset: ${options.lighthouseRuns} run(s) of 3 pages`);
-        const [app, gzip, plain] = await lighthouseRuns(
-          [server.origin, appGzip.origin, starter.origin],
-          options.lighthouseRuns,
-        );
-        figures.lighthouse = {
-          app: lighthouseFigure(app ?? []),
-          appGzip: lighthouseFigure(gzip ?? []),
-          starter: lighthouseFigure(plain ?? []),
-        };
-      }
-
-      if (context && has('lectures')) {
-        figures.lectures = [];
-        for (const count of LECTURE_SIZES) {
-          log(`Lectures with ${count} videos: 1 warm-up + ${options.runs} runs`);
-          const lastTitle = server.setVideos(count);
-          const runs: LectureDraw[] = [];
-          for (let i = 0; i <= options.runs; i += 1) {
-            const run = await lectureDraw(context, server, lastTitle, ROW_PREFIX);
-            if (run.rows !== count) {
-              throw new Error(`Lectures drew ${run.rows} rows for ${count} videos`);
-            }
-            if (i > 0) runs.push(run);
-          }
-          figures.lectures.push({
-            videos: count,
-            runs,
-            drawnMs: summarise(runs.map((r) => r.drawnMs)),
-            perRowMs: summarise(runs.map((r) => r.drawnMs / count)),
-            paintedMs: summarise(runs.map((r) => r.paintedMs)),
-          });
-        }
-      }
-      await context?.close();
-    } finally {
-      await browser.close();
-      await Promise.all([server.close(), appGzip.close(), starter.close()]);
-    }
-    if (answeredOffMachine.length > 0) {
-      throw new Error(`Requests left the machine: ${answeredOffMachine.join(', ')}`);
-    }
   }
+  await gzipContext.close();
+}
 
-  if (options.parts.has('load')) {
-    // A fresh server with the demo catalogue, apart from what the browser runs changed.
-    const server = await startBenchServer({ port: await freePort(), webDir: WEB_DIR });
-    try {
-      figures.load = [];
-      for (const endpoint of ENDPOINTS) {
-        log(
-          `${endpoint}: warm-up + ${options.loadRuns} x ${options.seconds} s at ${options.connections} connections`,
-        );
-        await loadRun(server, endpoint, options.connections, 2);
-        const runs: LoadRun[] = [];
-        for (let i = 0; i < options.loadRuns; i += 1) {
-          runs.push(await loadRun(server, endpoint, options.connections, options.seconds));
-        }
-        figures.load.push({
-          endpoint: endpoint satisfies Endpoint,
-          runs,
-          requestsPerSecond: summarise(runs.map((r) => r.requestsPerSecond)),
-          p99Ms: summarise(runs.map((r) => r.p99)),
-          failed: runs.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
-        });
+/** Lighthouse's mobile preset on the app from both servers and on the starter. */
+async function benchLighthouse({ options, figures, server, appGzip, starter }: Stage) {
+  log(`Lighthouse, mobile preset: ${options.lighthouseRuns} run(s) of 3 pages`);
+  const [app, gzip, plain] = await lighthouseRuns(
+    [server.origin, appGzip.origin, starter.origin],
+    options.lighthouseRuns,
+  );
+  figures.lighthouse = {
+    app: lighthouseFigure(app ?? []),
+    appGzip: lighthouseFigure(gzip ?? []),
+    starter: lighthouseFigure(plain ?? []),
+  };
+}
+
+/** Lectures drawn to the last row for each catalogue size. */
+async function benchLectures({ options, figures, server }: Stage, context: BrowserContext) {
+  figures.lectures = [];
+  for (const count of LECTURE_SIZES) {
+    log(`Lectures with ${count} videos: 1 warm-up + ${options.runs} runs`);
+    const lastTitle = server.setVideos(count);
+    const runs: LectureDraw[] = [];
+    for (let i = 0; i <= options.runs; i += 1) {
+      const run = await lectureDraw(context, server, lastTitle, ROW_PREFIX);
+      if (run.rows !== count) {
+        throw new Error(`Lectures drew ${run.rows} rows for ${count} videos`);
       }
-    } finally {
-      await server.close();
+      if (i > 0) runs.push(run);
     }
+    figures.lectures.push({
+      videos: count,
+      runs,
+      drawnMs: summarise(runs.map((r) => r.drawnMs)),
+      perRowMs: summarise(runs.map((r) => r.drawnMs / count)),
+      paintedMs: summarise(runs.map((r) => r.paintedMs)),
+    });
   }
+}
 
+/** Every part that runs in the browser, on one set of servers and one browser. */
+async function benchInBrowser(
+  options: Options,
+  figures: Figures,
+  port: number,
+  build: BuildSizes,
+  starterBuild: BuildSizes,
+): Promise<void> {
+  const has = (...parts: Part[]) => parts.some((p) => options.parts.has(p));
+  const server = await startBenchServer({ port, webDir: WEB_DIR });
+  // The same build behind a plain gzip server, its server address moved to that server, which
+  // passes the API on: the comparison is the delivery alone.
+  const gzipPort = await freePortLike(port);
+  const appGzip = await startStaticServer({
+    dir: WEB_DIR,
+    port: gzipPort,
+    upstream: { origin: server.origin, proxyPrefix: SERVER_PATHS },
+    rewrite: { from: server.origin, to: `http://127.0.0.1:${gzipPort}` },
+  });
+  const starter = await startStaticServer({ dir: STARTER_WEB_DIR, port: await freePort() });
+  const browser = await launchBrowser();
+  figures.chromium = browser.version();
+  const stage: Stage = { options, figures, build, starterBuild, server, appGzip, starter, browser };
+  try {
+    if (has('size', 'start')) await benchGuestStart(stage);
+    const context = has('size', 'start', 'link', 'lectures')
+      ? await signedInContext(browser, server)
+      : null;
+    if (context && has('start', 'size')) await benchSessionStart(stage, context);
+    if (context && has('link')) await benchLinks(stage, context);
+    if (has('lighthouse')) await benchLighthouse(stage);
+    if (context && has('lectures')) await benchLectures(stage, context);
+    await context?.close();
+  } finally {
+    await browser.close();
+    await Promise.all([server.close(), appGzip.close(), starter.close()]);
+  }
+  if (answeredOffMachine.length > 0) {
+    throw new Error(`Requests left the machine: ${answeredOffMachine.join(', ')}`);
+  }
+}
+
+/** Requests per second of each endpoint under load, on a fresh server. */
+async function benchLoad(options: Options, figures: Figures): Promise<void> {
+  // A fresh server with the demo catalogue, apart from what the browser runs changed.
+  const server = await startBenchServer({ port: await freePort(), webDir: WEB_DIR });
+  try {
+    figures.load = [];
+    for (const endpoint of ENDPOINTS) {
+      log(
+        `${endpoint}: warm-up + ${options.loadRuns} x ${options.seconds} s at ${options.connections} connections`,
+      );
+      await loadRun(server, endpoint, options.connections, 2);
+      const runs: LoadRun[] = [];
+      for (let i = 0; i < options.loadRuns; i += 1) {
+        runs.push(await loadRun(server, endpoint, options.connections, options.seconds));
+      }
+      figures.load.push({
+        endpoint: endpoint satisfies Endpoint,
+        runs,
+        requestsPerSecond: summarise(runs.map((r) => r.requestsPerSecond)),
+        p99Ms: summarise(runs.map((r) => r.p99)),
+        failed: runs.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+      });
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+/** The table on stdout with the machine's load, and every figure in bench/results.json. */
+function writeResults(options: Options, figures: Figures, loadBefore: number): void {
   const { table, budgets } = report(figures, options.connections, options.seconds);
   const cpus = os.cpus();
   const loadAfter = os.loadavg()[0] ?? 0;
@@ -495,6 +530,30 @@ async function main(): Promise<void> {
   };
   fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   log(`wrote ${path.relative(ROOT, RESULTS)}`);
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  if (options.analyze) {
+    // Loaded only here: it reads source maps with a library that comes with the build tools.
+    const { analyze } = await import('./analyze');
+    await analyze();
+    return;
+  }
+  const loadBefore = os.loadavg()[0] ?? 0;
+  const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
+  const build = measureBuild(WEB_DIR);
+  const starterBuild = measureBuild(STARTER_WEB_DIR);
+  const figures: Figures = {
+    build: buildFigures(build, buildSeconds),
+    starterBuild: buildFigures(starterBuild, starterSeconds),
+  };
+  const browserParts: Part[] = ['size', 'start', 'link', 'lighthouse', 'lectures'];
+  if (browserParts.some((p) => options.parts.has(p))) {
+    await benchInBrowser(options, figures, port, build, starterBuild);
+  }
+  if (options.parts.has('load')) await benchLoad(options, figures);
+  writeResults(options, figures, loadBefore);
 }
 
 main().catch((error: unknown) => {
