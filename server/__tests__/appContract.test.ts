@@ -19,7 +19,7 @@ import { getYoutubeVideos } from '../../src/api/videos';
 import { Session } from '../../src/session/session';
 import { parseServerDate } from '../../src/screens/common/dates';
 import { STORAGE_KEYS } from '../../src/session/storageKeys';
-import { fakeLogger, memoryStore } from '../../src/test/fakes';
+import { fakeLogger, memoryStore, tokenClient } from '../../src/test/fakes';
 import type { FetchLike } from '../../src/platform/types';
 import { buildServer } from '../app';
 import { createMemoryMailer, type MemoryMailer } from '../auth/mailer';
@@ -332,7 +332,7 @@ describe('dashboard figures agree with the demo data', () => {
 
   test('the member: both platforms in full, figures as the day, exam and match rows give them', async () => {
     const { accessToken, deps, log } = await signIn('member@lumora.test');
-    const data = await MasterData(accessToken, deps);
+    const data = await MasterData(tokenClient(accessToken, deps));
     const days = attendanceFigures('member@lumora.test');
     const typing = typingFigures('member@lumora.test');
 
@@ -413,7 +413,7 @@ describe('dashboard figures agree with the demo data', () => {
 
   test('the typist: invited to the institute, ranked Gold on the typing game', async () => {
     const { accessToken, deps } = await signIn('typist@lumora.test');
-    const data = await MasterData(accessToken, deps);
+    const data = await MasterData(tokenClient(accessToken, deps));
     const typing = typingFigures('typist@lumora.test');
     expect(data.userInfo).toMatchObject({
       name: 'Kabir Rao',
@@ -449,7 +449,7 @@ describe('dashboard figures agree with the demo data', () => {
     '%s (%s): attendance %s, an invitation to the typing game, counters that agree',
     async (email, name, attendance, counters) => {
       const { accessToken, deps } = await signIn(email);
-      const data = await MasterData(accessToken, deps);
+      const data = await MasterData(tokenClient(accessToken, deps));
       expect(data.success).toBe(true);
       expect(data.userInfo).toMatchObject({ email, name, isInstituteUser: false });
       if (attendance === 'disabled') expect(data.attendance).toBeNull();
@@ -487,7 +487,7 @@ describe('lectures and notes', () => {
 
   test('a member lists the notes and reads each by the id as listed, with its JSON type', async () => {
     const { accessToken, deps, log } = await signIn('member@lumora.test');
-    const list = await getNotesList(accessToken, deps);
+    const list = await getNotesList(tokenClient(accessToken, deps));
     expect(list.isInstituteUser).toBe(true);
     expect(list.totalNotes).toBe(seed.notes.length);
     expect(list.notes).toHaveLength(seed.notes.length);
@@ -498,7 +498,7 @@ describe('lectures and notes', () => {
       expect(parseServerDate(note.created_at)).not.toBeNull();
       expect(typeof note.id).toBe('number');
 
-      const content = await getNotes(note.id, accessToken, deps);
+      const content = await getNotes(note.id, tokenClient(accessToken, deps));
       expect(content).toEqual({ noteId: note.id, title: note.title, notes: source?.body });
     }
     expect(log.lines).toEqual([]);
@@ -508,14 +508,14 @@ describe('lectures and notes', () => {
     '%s is no member: no notes listed, and a note by id is refused',
     async (email) => {
       const member = await signIn('member@lumora.test');
-      const [firstNote] = (await getNotesList(member.accessToken, member.deps)).notes;
+      const [firstNote] = (await getNotesList(tokenClient(member.accessToken, member.deps))).notes;
 
       const { accessToken, deps, log } = await signIn(email);
-      const list = await getNotesList(accessToken, deps);
+      const list = await getNotesList(tokenClient(accessToken, deps));
       expect(list.isInstituteUser).toBe(false);
       expect(list.notes).toEqual([]);
       expect(list.totalNotes).toBe(0);
-      await expect(getNotes(firstNote?.id, accessToken, deps)).rejects.toThrow(
+      await expect(getNotes(firstNote?.id, tokenClient(accessToken, deps))).rejects.toThrow(
         'Lecture notes are available to Lumora Technology students only.',
       );
       expect(log.labels()).toEqual(['Error fetching note:']);
@@ -527,7 +527,7 @@ describe('profile, update manifest and start-up work', () => {
   test('the Profile reads name, e-mail and the account date from get-user-data', async () => {
     const member = seedUser('member@lumora.test');
     const { accessToken, deps, session } = await signIn(member.email);
-    const answer = await getUserData(accessToken, deps);
+    const answer = await getUserData(tokenClient(accessToken, deps));
     expect(readProfileUser(answer)).toEqual({
       name: member.name,
       email: member.email,
@@ -614,7 +614,7 @@ describe('token lifetime', () => {
     expect(state.refreshToken).not.toBe(result.refreshToken);
     expect(state.user).toEqual(JSON.parse(storedUser ?? 'null'));
     expect(first.store.entries.get(STORAGE_KEYS.REFRESH)).toBe(state.refreshToken);
-    const data = await MasterData(state.accessToken, first.deps);
+    const data = await MasterData(tokenClient(state.accessToken, first.deps));
     expect(data.userInfo.email).toBe('member@lumora.test');
     expect(first.log.lines).toEqual([]);
   });
@@ -630,13 +630,17 @@ describe('token lifetime', () => {
       ok: false,
       message: 'This session has ended. Please sign in again.',
     });
-    await expect(MasterData(accessToken, deps)).rejects.toThrow('Invalid access token.');
+    await expect(MasterData(tokenClient(accessToken, deps))).rejects.toThrow(
+      'Invalid access token.',
+    );
   });
 
   test('authFetch with an expired access token refreshes once and repeats the request', async () => {
     const { session, store, accessToken, refreshToken, deps } = await signIn('member@lumora.test');
     live.clock.now += 15 * 60 * 1000 + 1;
-    await expect(getUserData(accessToken, deps)).rejects.toThrow('Access token expired.');
+    await expect(getUserData(tokenClient(accessToken, deps))).rejects.toThrow(
+      'Access token expired.',
+    );
 
     live.requests.length = 0;
     const response = await session.authFetch('get-user-data.php', {

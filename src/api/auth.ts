@@ -1,5 +1,5 @@
 import type { JsonObject } from './read';
-import { buildRequest, requestForSession, type ApiDeps, type SessionAnswer } from './request';
+import { requestForSession, send, type ApiDeps, type SessionAnswer } from './request';
 
 // The sign-in endpoints, in the session style: the session store turns each
 // answer into an `AuthResult`.
@@ -36,10 +36,5 @@ export function postVerifyOtp(
 
 /** The answer is never read: sign-out goes ahead whatever the server says. */
 export async function postLogout(refreshToken: string, deps: ApiDeps): Promise<void> {
-  const { url, init } = buildRequest({
-    path: 'user-logout.php',
-    method: 'POST',
-    body: { refreshToken },
-  });
-  await deps.http(url, init);
+  await send(deps.http, { path: 'user-logout.php', method: 'POST', body: { refreshToken } });
 }

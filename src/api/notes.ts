@@ -1,5 +1,5 @@
 import { asList, asText, at, isFalsy, isObject } from './read';
-import { requestOrThrow, type ApiDeps } from './request';
+import { authorisedRequest, type AuthorisedClient } from './request';
 
 // Lecture notes: the list (with the member flag) and one note's full text.
 
@@ -54,10 +54,10 @@ export function readNoteContent(body: unknown): NoteContent {
   };
 }
 
-export function getNotesList(accessToken: string | null, deps: ApiDeps): Promise<NotesList> {
-  return requestOrThrow(
-    deps,
-    { path: 'get-notes-list.php', method: 'GET', token: accessToken, ngrok: true },
+export function getNotesList(client: AuthorisedClient): Promise<NotesList> {
+  return authorisedRequest(
+    client,
+    { path: 'get-notes-list.php', method: 'GET', ngrok: true },
     'Error fetching notes list:',
     readNotesList,
   );
@@ -65,12 +65,11 @@ export function getNotesList(accessToken: string | null, deps: ApiDeps): Promise
 
 export function getNotes(
   noteId: NoteId | undefined,
-  accessToken: string | null,
-  deps: ApiDeps,
+  client: AuthorisedClient,
 ): Promise<NoteContent> {
-  return requestOrThrow(
-    deps,
-    { path: 'get-notes.php', method: 'POST', token: accessToken, body: { note_id: noteId } },
+  return authorisedRequest(
+    client,
+    { path: 'get-notes.php', method: 'POST', body: { note_id: noteId } },
     'Error fetching note:',
     readNoteContent,
   );

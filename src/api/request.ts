@@ -11,6 +11,16 @@ export interface ApiDeps {
   log: Logger;
 }
 
+/**
+ * Sends the screens' requests that carry the access token. The session owns
+ * it: it adds the token and, on a 401, refreshes once and sends the request
+ * once more. Endpoint functions take it instead of a token.
+ */
+export interface AuthorisedClient {
+  log: Logger;
+  send(request: PublicEndpoint): Promise<Answer>;
+}
+
 export interface Endpoint {
   /** File name under API_BASE_URL, e.g. "master-api.php". */
   path: string;
@@ -21,6 +31,56 @@ export interface Endpoint {
   ngrok?: boolean;
   /** JSON body; omitted entirely when undefined (never an empty object). */
   body?: JsonObject;
+}
+
+/** An endpoint without its token: the authorised client adds the one held. */
+export type PublicEndpoint = Omit<Endpoint, 'token'>;
+
+/** An answer read whole: its status and its body as text. */
+export interface Answer {
+  status: number;
+  text: string;
+}
+
+/** No request waits longer than this for its whole answer (Android's client has no time-out). */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Why a request failed. "noAnswer" and "timeout" mean nothing usable came back;
+ * "refused" is a 401 or 403 (the credentials were not accepted); "status" is any
+ * other answer outside 200–299; "unreadable" a body that is not what was asked.
+ */
+export type FailureKind = 'noAnswer' | 'timeout' | 'status' | 'refused' | 'unreadable';
+
+/**
+ * Every failure of the request layer. The message is what the log and the
+ * session's results show: the server's own message or "HTTP <status>", the
+ * parser's text, or the HTTP client's text for a failed connection.
+ */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  /** The answer's status, for "status" and "refused". */
+  readonly status: number | undefined;
+
+  constructor(kind: FailureKind, message: string, status?: number) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+/** A request that timed out is told like one that got no answer, by the same text. */
+export const TIMEOUT_TEXT = 'Network request failed';
+
+/** True for a failure after which nothing came back from the server. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof RequestFailure && (error.kind === 'noAnswer' || error.kind === 'timeout');
+}
+
+/** The failure's kind, for callers that only tell failures apart. */
+export function failureKind(error: unknown): FailureKind {
+  return error instanceof RequestFailure ? error.kind : 'unreadable';
 }
 
 export function endpointUrl(path: string): string {
@@ -36,40 +96,111 @@ export function buildRequest(endpoint: Endpoint): { url: string; init: RequestIn
   return { url: endpointUrl(endpoint.path), init };
 }
 
-function send(deps: ApiDeps, endpoint: Endpoint): Promise<Response> {
+/**
+ * The one way a request leaves the app: `work` gets a signal that aborts the
+ * native request once the time-out passes, and the time-out ends the wait even
+ * where the client ignores the signal. A client's own failure becomes
+ * "noAnswer" with the client's text; failures of the request layer pass as they are.
+ */
+export async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestFailure('timeout', TIMEOUT_TEXT));
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([work(controller.signal), timedOut]);
+  } catch (error) {
+    if (error instanceof RequestFailure) throw error;
+    throw new RequestFailure('noAnswer', errorText(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends one request and reads its whole answer, within the time-out. */
+export function transmit(http: FetchLike, url: string, init: RequestInit): Promise<Answer> {
+  return withTimeout(async (signal) => {
+    const response = await http(url, { ...init, signal });
+    return { status: response.status, text: await response.text() };
+  });
+}
+
+/** Sends one of the catalogue's requests and reads its whole answer. */
+export function send(http: FetchLike, endpoint: Endpoint): Promise<Answer> {
   const { url, init } = buildRequest(endpoint);
-  return deps.http(url, init);
+  return transmit(http, url, init);
 }
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** The error of a non-2xx answer: the body's own message, else "HTTP <status>". */
-export function httpError(status: number, body: unknown): Error {
-  return new Error(nonEmptyText(at(body, 'message')) ?? `HTTP ${status}`);
+/** The failure of a non-2xx answer: the body's own message, else "HTTP <status>". */
+export function httpError(status: number, body: unknown): RequestFailure {
+  const message = nonEmptyText(at(body, 'message')) ?? `HTTP ${status}`;
+  return new RequestFailure(
+    status === 401 || status === 403 ? 'refused' : 'status',
+    message,
+    status,
+  );
+}
+
+function parseOrFail(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new RequestFailure('unreadable', errorText(error));
+  }
 }
 
 /**
- * Throwing style: parse first (a body that is not JSON fails whatever the
- * status), map a 2xx body, fail otherwise. Every failure is logged with the
- * endpoint's label and passed on unchanged.
+ * Throwing style over an answer: parse first (a body that is not JSON fails
+ * whatever the status), map a 2xx body, fail otherwise. Every failure is
+ * logged with the endpoint's label and passed on as a `RequestFailure`.
  */
-export async function requestOrThrow<T>(
+async function throwingStyle<T>(
+  log: Logger,
+  answer: () => Promise<Answer>,
+  label: string,
+  map: (body: unknown) => T,
+): Promise<T> {
+  try {
+    const { status, text } = await answer();
+    const body = parseOrFail(text);
+    if (!isSuccessStatus(status)) throw httpError(status, body);
+    try {
+      return map(body);
+    } catch (error) {
+      throw new RequestFailure('unreadable', errorText(error));
+    }
+  } catch (error) {
+    log.error(label, error);
+    throw error;
+  }
+}
+
+/** Throwing style with the token the caller gives (the background work's requests). */
+export function requestOrThrow<T>(
   deps: ApiDeps,
   endpoint: Endpoint,
   label: string,
   map: (body: unknown) => T,
 ): Promise<T> {
-  try {
-    const response = await send(deps, endpoint);
-    const body: unknown = JSON.parse(await response.text());
-    if (!isSuccessStatus(response.status)) throw httpError(response.status, body);
-    return map(body);
-  } catch (error) {
-    deps.log.error(label, error);
-    throw error;
-  }
+  return throwingStyle(deps.log, () => send(deps.http, endpoint), label, map);
+}
+
+/** Throwing style through the session's client, which adds the token and refreshes it. */
+export function authorisedRequest<T>(
+  client: AuthorisedClient,
+  endpoint: PublicEndpoint,
+  label: string,
+  map: (body: unknown) => T,
+): Promise<T> {
+  return throwingStyle(client.log, () => client.send(endpoint), label, map);
 }
 
 export interface NullStyleLabels {
@@ -93,12 +224,12 @@ export async function requestOrNull(
 ): Promise<{ body: unknown } | null> {
   const write = deps.log[labels.level];
   try {
-    const response = await deps.http(url, init);
-    if (!isSuccessStatus(response.status)) {
-      write(labels.status, response.status);
+    const answer = await transmit(deps.http, url, init);
+    if (!isSuccessStatus(answer.status)) {
+      write(labels.status, answer.status);
       return null;
     }
-    return { body: JSON.parse(await response.text()) as unknown };
+    return { body: parseOrFail(answer.text) };
   } catch (error) {
     write(labels.failure, error);
     return null;
@@ -117,7 +248,7 @@ export async function sendAndForget(
   labels: FireAndForgetLabels,
 ): Promise<void> {
   try {
-    await send(deps, endpoint);
+    await send(deps.http, endpoint);
     deps.log.log(labels.done);
   } catch (error) {
     deps.log.error(labels.failure, error);
@@ -133,17 +264,17 @@ export interface SessionAnswer {
 }
 
 /**
- * Session style transport: reads every answer into a `SessionAnswer`. A failed
- * connection still rejects; the session operations turn that into an
- * `AuthResult` themselves.
+ * Session style transport: reads every answer into a `SessionAnswer`. A request
+ * without an answer rejects with a `RequestFailure`; the session operations
+ * turn that into an `AuthResult` themselves.
  */
 export async function requestForSession(deps: ApiDeps, endpoint: Endpoint): Promise<SessionAnswer> {
-  const response = await send(deps, endpoint);
-  const body = asObject(parseJsonOrEmpty(await response.text()));
+  const answer = await send(deps.http, endpoint);
+  const body = asObject(parseJsonOrEmpty(answer.text));
   return {
-    status: response.status,
+    status: answer.status,
     body,
-    accepted: isSuccessStatus(response.status) && body.success !== false,
+    accepted: isSuccessStatus(answer.status) && body.success !== false,
   };
 }
 

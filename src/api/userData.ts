@@ -1,5 +1,5 @@
 import { asObject, asText, at, isObject, type JsonObject } from './read';
-import { requestOrThrow, type ApiDeps } from './request';
+import { authorisedRequest, type AuthorisedClient } from './request';
 
 // The signed-in student's account details, for the Profile screen.
 
@@ -11,10 +11,10 @@ export interface ProfileUser {
 }
 
 /** The whole answer, unmapped; `readProfileUser` picks out what the screen shows. */
-export function getUserData(accessToken: string | null, deps: ApiDeps): Promise<JsonObject> {
-  return requestOrThrow(
-    deps,
-    { path: 'get-user-data.php', method: 'GET', token: accessToken, ngrok: true },
+export function getUserData(client: AuthorisedClient): Promise<JsonObject> {
+  return authorisedRequest(
+    client,
+    { path: 'get-user-data.php', method: 'GET', ngrok: true },
     'Error fetching user data:',
     asObject,
   );

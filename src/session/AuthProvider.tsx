@@ -37,6 +37,7 @@ export function AuthProvider({
       refreshAccessToken: session.refreshAccessToken,
       authFetch: session.authFetch,
       setUser: session.setUser,
+      client: session.client,
     }),
     [session, state],
   );

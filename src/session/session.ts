@@ -1,7 +1,14 @@
 import { postLogout, postRefreshToken, postSendOtp, postVerifyOtp } from '../api/auth';
 import { API_BASE_URL } from '../api/config';
 import { isObject, nonEmptyText } from '../api/read';
-import { errorText } from '../api/request';
+import {
+  errorText,
+  RequestFailure,
+  send,
+  withTimeout,
+  type AuthorisedClient,
+  type PublicEndpoint,
+} from '../api/request';
 import { sharedLock } from '../platform/sharedLock';
 import type { FetchLike, KeyValueStore, Logger, SharedLock } from '../platform/types';
 import { initialSessionState, sessionReducer, type SessionAction } from './sessionState';
@@ -23,6 +30,8 @@ const REFRESH_LOCK = 'lumora-token-refresh';
 type Exchange =
   | { kind: 'renewed'; accessToken: string; refreshToken: string }
   | { kind: 'refused'; message: string }
+  /** No answer, a time-out, a 5xx or a 429: the token may still be good, so nothing is cleared. */
+  | { kind: 'unavailable'; message: string }
   /** A sign-out began while it ran: it saved nothing. */
   | { kind: 'overtaken' };
 
@@ -51,8 +60,16 @@ export class Session {
   /** Counts sign-outs begun, so a refresh that ends after one saves nothing. */
   private signOuts = 0;
 
+  /** The screens' requests go through this; see `authorised`. */
+  readonly client: AuthorisedClient;
+
   constructor(private readonly deps: SessionDeps) {
     this.lock = deps.lock ?? sharedLock;
+    this.client = {
+      log: deps.log,
+      send: (endpoint: PublicEndpoint) =>
+        this.authorised((token) => send(deps.http, { ...endpoint, token })),
+    };
   }
 
   getState = (): SessionState => this.state;
@@ -136,11 +153,46 @@ export class Session {
         return { ok: true, accessToken: exchange.accessToken, refreshToken: exchange.refreshToken };
       case 'overtaken':
         return { ok: false, message: 'Signed out' };
+      case 'unavailable':
+        return { ok: false, message: exchange.message };
       case 'refused':
         if (clearOnFailure) await this.clearSession();
         return { ok: false, message: exchange.message };
     }
   };
+
+  /**
+   * Sends with the access token held; on a 401 the request goes once more with
+   * a newer token: one that arrived meanwhile, else one from a refresh shared
+   * with every caller of that moment. A refused refresh ends the session and
+   * hands back the 401; a refresh without an answer keeps the session and
+   * fails the request as unanswered. There is never a second refresh.
+   */
+  private async authorised<T extends { status: number }>(
+    attempt: (token: string | null) => Promise<T>,
+  ): Promise<T> {
+    const sentWith = this.state.accessToken;
+    const first = await attempt(sentWith);
+    if (first.status !== 401) return first;
+    const { accessToken: current, refreshToken, user } = this.state;
+    if (current && current !== sentWith) return attempt(current);
+    if (!refreshToken) {
+      await this.clearSession();
+      return first;
+    }
+    const exchange = await this.exchangeOnce(refreshToken, (answered) => answered ?? user);
+    switch (exchange.kind) {
+      case 'renewed':
+        return attempt(exchange.accessToken);
+      case 'unavailable':
+        throw new RequestFailure('noAnswer', exchange.message);
+      case 'refused':
+        await this.clearSession();
+        return first;
+      case 'overtaken':
+        return first;
+    }
+  }
 
   /**
    * One refresh request per token: a caller whose token is already on its way
@@ -174,6 +226,12 @@ export class Session {
       const answer = await postRefreshToken(sent, this.deps);
       if (this.signOuts !== signOuts) return { kind: 'overtaken' };
       const accessToken = nonEmptyText(answer.body.accessToken);
+      if (answer.status >= 500 || answer.status === 429) {
+        return {
+          kind: 'unavailable',
+          message: nonEmptyText(answer.body.message) ?? 'Refresh failed',
+        };
+      }
       if (!answer.accepted || !accessToken) {
         return { kind: 'refused', message: nonEmptyText(answer.body.message) ?? 'Refresh failed' };
       }
@@ -184,7 +242,7 @@ export class Session {
     } catch (error) {
       const message = errorText(error);
       this.deps.log.error('Refresh error:', message);
-      return this.signOuts === signOuts ? { kind: 'refused', message } : { kind: 'overtaken' };
+      return this.signOuts === signOuts ? { kind: 'unavailable', message } : { kind: 'overtaken' };
     }
   }
 
@@ -284,15 +342,13 @@ export class Session {
     await this.clearSession();
   };
 
-  authFetch = async (path: string, options?: RequestInit): Promise<Response> => {
-    const attempt = (token: string | null) =>
-      this.deps.http(API_BASE_URL + path, withBearer(options, token));
-    const first = await attempt(this.state.accessToken);
-    if (first.status !== 401) return first;
-    const refreshed = await this.refreshAccessToken(null, true);
-    if (!refreshed.ok || !refreshed.accessToken) return first;
-    return attempt(refreshed.accessToken);
-  };
+  /** The client's raw form: the response comes back unread (only its wait is timed). */
+  authFetch = (path: string, options?: RequestInit): Promise<Response> =>
+    this.authorised((token) =>
+      withTimeout((signal) =>
+        this.deps.http(API_BASE_URL + path, { ...withBearer(options, token), signal }),
+      ),
+    );
 }
 
 function readStoredUser(text: string | null): { user: User | null } | { error: unknown } {
@@ -305,11 +361,8 @@ function readStoredUser(text: string | null): { user: User | null } | { error: u
   }
 }
 
-function withBearer(
-  options: RequestInit | undefined,
-  token: string | null,
-): RequestInit | undefined {
-  if (!token) return options;
+function withBearer(options: RequestInit | undefined, token: string | null): RequestInit {
+  if (!token) return { ...options };
   const headers = new Headers(options?.headers);
   headers.set('Authorization', `Bearer ${token}`);
   return { ...options, headers };

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../api/read';
+import type { AuthorisedClient } from '../api/request';
 
 export type User = JsonObject;
 
@@ -33,4 +34,6 @@ export interface AuthContextValue {
   ): Promise<AuthResult>;
   authFetch(path: string, options?: RequestInit): Promise<Response>;
   setUser(user: User | null): void;
+  /** Sends the screens' requests with the access token, refreshing it on a 401. */
+  client: AuthorisedClient;
 }

@@ -1,3 +1,4 @@
+import { send, type ApiDeps, type AuthorisedClient } from '../api/request';
 import type {
   AddressOpener,
   AlertButton,
@@ -279,6 +280,11 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     now: () => Date.parse('2026-12-23T12:00:00Z'),
     ...overrides,
   };
+}
+
+/** A client that sends one fixed token and never refreshes, for the endpoint functions' tests. */
+export function tokenClient(token: string | null, deps: ApiDeps): AuthorisedClient {
+  return { log: deps.log, send: (endpoint) => send(deps.http, { ...endpoint, token }) };
 }
 
 /** A promise with its resolver exposed, for answers that arrive when a test says so. */

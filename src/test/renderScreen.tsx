@@ -5,7 +5,10 @@ import { ServicesProvider } from '../platform/services';
 import type { Services } from '../platform/types';
 import { AuthContext } from '../session/AuthContext';
 import type { AuthContextValue } from '../session/types';
-import { fakeServices } from './fakes';
+import { fakeServices, tokenClient } from './fakes';
+
+/** Clients `fakeAuth` made: `renderScreen` swaps them for one over the test's services. */
+const placeholderClients = new WeakSet<object>();
 
 /** A signed-in session whose operations do nothing unless a test says so. */
 export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
@@ -26,8 +29,24 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
     }),
     authFetch: async () => new Response('{}'),
     setUser: () => undefined,
+    client: placeholderClient(),
     ...overrides,
   };
+}
+
+function placeholderClient() {
+  const client = {
+    log: { log: () => undefined, warn: () => undefined, error: () => undefined },
+    send: () => Promise.reject(new TypeError('No client given to this test')),
+  };
+  placeholderClients.add(client);
+  return client;
+}
+
+/** The session given, with its client sending the given token over the test's services. */
+export function withServicesClient(auth: AuthContextValue, services: Services): AuthContextValue {
+  if (!placeholderClients.has(auth.client)) return auth;
+  return { ...auth, client: tokenClient(auth.accessToken, services) };
 }
 
 /** Renders one screen with fake services and a fake session. */
@@ -40,7 +59,7 @@ export async function renderScreen(
 ) {
   const view = await render(
     <ServicesProvider services={services}>
-      <AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>
+      <AuthContext.Provider value={withServicesClient(auth, services)}>{ui}</AuthContext.Provider>
     </ServicesProvider>,
   );
   return { ...view, services, auth };

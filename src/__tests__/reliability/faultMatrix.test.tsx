@@ -22,6 +22,7 @@ import {
   fakeServices,
   memoryStore,
   scriptedFetch,
+  tokenClient,
   type FakeAnswer,
 } from '../../test/fakes';
 import { fakeAuth, renderScreen } from '../../test/renderScreen';
@@ -40,6 +41,12 @@ const FAULTS = [
   '401',
 ] as const;
 type Fault = (typeof FAULTS)[number];
+const SERVER_UNAVAILABLE: readonly Fault[] = [
+  'no connection',
+  'delayed, dropped',
+  '500 + message',
+  '500 {}',
+];
 
 const NO_CONNECTION = 'Network request failed';
 const DROPPED = 'Network request failed (connection dropped)';
@@ -96,7 +103,7 @@ function expectResult(outcome: Outcome, expected: ExpectedResult) {
   const error = 'error' in outcome ? outcome.error : undefined;
   expect(error).toBeInstanceOf(Error);
   if ('throws' in expected) expect((error as Error).message).toBe(expected.throws);
-  else expect((error as Error).name).toBe('SyntaxError');
+  else expect(error).toMatchObject({ kind: 'unreadable' });
 }
 
 function linesOf(log: ReturnType<typeof fakeLogger>): Line[] {
@@ -338,7 +345,15 @@ async function refreshCell(fault: Fault) {
   const direct = await call({ 'user-refresh-token.php': answerFor(fault) }, async (deps) => {
     const session = await heldSession(deps, deps.store);
     const result = await session.refreshAccessToken();
-    expectSignedOut(session, deps.store);
+    // Without an answer, or with a server error, the refresh token may still be good.
+    if (SERVER_UNAVAILABLE.includes(fault)) {
+      expect(session.getState()).toMatchObject({
+        accessToken: 'access-1',
+        refreshToken: 'refresh-1',
+      });
+    } else {
+      expectSignedOut(session, deps.store);
+    }
     return result;
   });
   expect(direct.outcome).toEqual({ value: expected.result });
@@ -633,7 +648,7 @@ const ROWS: Row[] = [
         fault,
         'master-api.php',
         throwingStyle('Error fetching master data:', refused)(fault),
-        (deps) => MasterData('access-1', deps),
+        (deps) => MasterData(tokenClient('access-1', deps)),
       );
       await dashboardShows(fault);
     },
@@ -649,7 +664,7 @@ const ROWS: Row[] = [
         fault,
         'get-notes-list.php',
         throwingStyle('Error fetching notes list:', refused)(fault),
-        (deps) => getNotesList('access-1', deps),
+        (deps) => getNotesList(tokenClient('access-1', deps)),
       );
       await notesListShows(fault);
     },
@@ -664,7 +679,7 @@ const ROWS: Row[] = [
         fault,
         'get-notes.php',
         throwingStyle('Error fetching note:', refused)(fault),
-        (deps) => getNotes(7, 'access-1', deps),
+        (deps) => getNotes(7, tokenClient('access-1', deps)),
       );
       await noteDetailShows(fault);
     },
@@ -679,7 +694,7 @@ const ROWS: Row[] = [
         fault,
         'get-user-data.php',
         throwingStyle('Error fetching user data:', refused)(fault),
-        (deps) => getUserData('access-1', deps),
+        (deps) => getUserData(tokenClient('access-1', deps)),
       );
       await profileShows(fault);
     },

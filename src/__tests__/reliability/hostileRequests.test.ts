@@ -12,7 +12,14 @@ import { runUpdateFlow } from '../../services/updateCheck';
 import { Session } from '../../session/session';
 import { STORAGE_KEYS } from '../../session/storageKeys';
 import type { AuthResult } from '../../session/types';
-import { fakeAlerts, fakeLogger, fakeServices, memoryStore, scriptedFetch } from '../../test/fakes';
+import {
+  fakeAlerts,
+  fakeLogger,
+  fakeServices,
+  memoryStore,
+  scriptedFetch,
+  tokenClient,
+} from '../../test/fakes';
 import {
   answerWith,
   manifestBody,
@@ -86,7 +93,7 @@ test('MasterData: a complete record for every accepted answer', async () => {
     'MasterData',
     fc.asyncProperty(answerWith(masterBody), async (answer) => {
       const data = await throwing('master-api.php', 'Error fetching master data:', answer, (d) =>
-        MasterData('access-1', d),
+        MasterData(tokenClient('access-1', d)),
       );
       if (data === undefined) return;
       expect(typeof data.userInfo.isInstituteUser).toBe('boolean');
@@ -108,7 +115,7 @@ test('getNotesList and getNotes: typed records for every accepted answer', async
     'getNotesList+getNotes',
     fc.asyncProperty(answerWith(notesListBody), answerWith(noteBody), async (list, note) => {
       const notes = await throwing('get-notes-list.php', 'Error fetching notes list:', list, (d) =>
-        getNotesList('access-1', d),
+        getNotesList(tokenClient('access-1', d)),
       );
       if (notes !== undefined) {
         expect(Number.isFinite(notes.totalNotes)).toBe(true);
@@ -118,7 +125,7 @@ test('getNotesList and getNotes: typed records for every accepted answer', async
         }
       }
       const content = await throwing('get-notes.php', 'Error fetching note:', note, (d) =>
-        getNotes(3, 'access-1', d),
+        getNotes(3, tokenClient('access-1', d)),
       );
       if (content !== undefined) {
         expect(isIdOrNone(content.noteId)).toBe(true);
@@ -133,7 +140,7 @@ test('getUserData: an object for every accepted answer, and a readable user or n
     'getUserData',
     fc.asyncProperty(answerWith(userDataBody), async (answer) => {
       const result = await throwing('get-user-data.php', 'Error fetching user data:', answer, (d) =>
-        getUserData('access-1', d),
+        getUserData(tokenClient('access-1', d)),
       );
       if (result === undefined) return;
       expect(isObject(result)).toBe(true);
@@ -303,12 +310,15 @@ test.each(OPERATIONS)('session %s never fails; memory and store agree', async (o
       expectAuthResult(result);
       expect(result.ok).toBe(ok && !!accessToken);
       const held = session.getState();
-      expect([held.accessToken, held.refreshToken]).toEqual(
-        result.ok ? [accessToken, refreshToken ?? 'refresh-1'] : [null, null],
-      );
-      expect(await storedTokens(d.store)).toEqual(
-        result.ok ? [accessToken, refreshToken ?? 'refresh-1'] : [undefined, undefined],
-      );
+      // A server error is no refusal: the session stays for a later try.
+      const kept = answer.status >= 500 || answer.status === 429;
+      const expected = result.ok
+        ? [accessToken, refreshToken ?? 'refresh-1']
+        : kept
+          ? ['access-1', 'refresh-1']
+          : [null, null];
+      expect([held.accessToken, held.refreshToken]).toEqual(expected);
+      expect(await storedTokens(d.store)).toEqual(expected.map((token) => token ?? undefined));
     }),
   );
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { at } from '../read';
-import { fakeLogger, scriptedFetch } from '../../test/fakes';
+import { fakeLogger, scriptedFetch, tokenClient } from '../../test/fakes';
 import { toDashboardData, type DashboardData } from '../dashboardData';
 import { MasterData } from '../masterData';
 import { dashboardBody } from './masterDataBodies';
@@ -78,7 +78,7 @@ test('MasterData gives a record exactly for a 2xx JSON answer, and fails otherwi
           return false;
         }
       })();
-      const outcome = await MasterData('t', { http, log }).then(
+      const outcome = await MasterData(tokenClient('t', { http, log })).then(
         (data) => data,
         () => 'failed' as const,
       );

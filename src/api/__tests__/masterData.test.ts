@@ -1,4 +1,4 @@
-import { fakeLogger, scriptedFetch, type FakeAnswer } from '../../test/fakes';
+import { fakeLogger, scriptedFetch, tokenClient, type FakeAnswer } from '../../test/fakes';
 import { API_BASE_URL } from '../config';
 import { toDashboardData, type AttendanceRecord, type DashboardData } from '../dashboardData';
 import { MasterData } from '../masterData';
@@ -300,7 +300,7 @@ describe('MasterData', () => {
   const call = async (answer: FakeAnswer) => {
     const http = scriptedFetch({ 'master-api.php': answer });
     const log = fakeLogger();
-    const result = MasterData('tok-1', { http, log }).then(
+    const result = MasterData(tokenClient('tok-1', { http, log })).then(
       (data) => ({ data }),
       (error: unknown) => ({ error }),
     );

@@ -1,11 +1,12 @@
-import { fakeLogger, scriptedFetch } from '../../test/fakes';
+import { fakeLogger, scriptedFetch, tokenClient } from '../../test/fakes';
 import { API_BASE_URL } from '../config';
 import { getNotes, getNotesList } from '../notes';
+import type { ApiDeps } from '../request';
 
 describe('request shape', () => {
   test('the list is a GET with the token and the ngrok header, and no body', async () => {
     const http = scriptedFetch({ 'get-notes-list.php': { status: 200, body: {} } });
-    await getNotesList('tok-1', { http, log: fakeLogger() });
+    await getNotesList(tokenClient('tok-1', { http, log: fakeLogger() }));
     expect(http.requests).toEqual([
       {
         url: API_BASE_URL + 'get-notes-list.php',
@@ -28,7 +29,7 @@ describe('request shape', () => {
     'a note id sent as %s goes back with the same type, without the ngrok header',
     async (_, id, body) => {
       const http = scriptedFetch({ 'get-notes.php': { status: 200, body: {} } });
-      await getNotes(id, 'tok-1', { http, log: fakeLogger() });
+      await getNotes(id, tokenClient('tok-1', { http, log: fakeLogger() }));
       expect(http.requests).toEqual([
         {
           url: API_BASE_URL + 'get-notes.php',
@@ -81,7 +82,9 @@ describe('getNotesList answers', () => {
     ],
   ])('%s', async (_, body, expected) => {
     const http = scriptedFetch({ 'get-notes-list.php': { status: 200, body } });
-    await expect(getNotesList('tok', { http, log: fakeLogger() })).resolves.toEqual(expected);
+    await expect(getNotesList(tokenClient('tok', { http, log: fakeLogger() }))).resolves.toEqual(
+      expected,
+    );
   });
 });
 
@@ -93,12 +96,12 @@ test('a note answer is mapped without defaults', async () => {
     ],
   });
   const deps = { http, log: fakeLogger() };
-  await expect(getNotes('4', 'tok', deps)).resolves.toEqual({
+  await expect(getNotes('4', tokenClient('tok', deps))).resolves.toEqual({
     noteId: '4',
     title: 'T',
     notes: 'Body',
   });
-  await expect(getNotes('4', 'tok', deps)).resolves.toEqual({
+  await expect(getNotes('4', tokenClient('tok', deps))).resolves.toEqual({
     noteId: undefined,
     title: undefined,
     notes: undefined,
@@ -110,13 +113,13 @@ test.each([
     'list',
     'get-notes-list.php',
     'Error fetching notes list:',
-    (deps: Parameters<typeof getNotesList>[1]) => getNotesList('tok', deps),
+    (deps: ApiDeps) => getNotesList(tokenClient('tok', deps)),
   ],
   [
     'note',
     'get-notes.php',
     'Error fetching note:',
-    (deps: Parameters<typeof getNotesList>[1]) => getNotes(1, 'tok', deps),
+    (deps: ApiDeps) => getNotes(1, tokenClient('tok', deps)),
   ],
 ])('a refused %s request is logged under its label and passed on', async (_, file, label, call) => {
   const log = fakeLogger();

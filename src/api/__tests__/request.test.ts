@@ -1,6 +1,7 @@
 import { fakeLogger, scriptedFetch, type FakeAnswer } from '../../test/fakes';
 import {
   buildRequest,
+  REQUEST_TIMEOUT_MS,
   requestForSession,
   requestOrNull,
   requestOrThrow,
@@ -15,7 +16,8 @@ const nullLabels = { status: 'Status:', failure: 'Failure:', level: 'error' as c
 const cases: {
   name: string;
   answer: FakeAnswer;
-  throwing: string | { result: unknown };
+  /** The failure's text and kind, or the result. */
+  throwing: [string, string] | { result: unknown };
   orNull: unknown;
   nullLog: string;
   session: { accepted: boolean; body: unknown } | 'rejects';
@@ -39,7 +41,7 @@ const cases: {
   {
     name: '200 with a body that is not JSON',
     answer: { status: 200, text: 'oops' },
-    throwing: 'JSON',
+    throwing: ['JSON', 'unreadable'],
     orNull: null,
     nullLog: 'Failure:',
     session: { accepted: true, body: {} },
@@ -47,7 +49,7 @@ const cases: {
   {
     name: '500 with a message',
     answer: { status: 500, body: { message: 'Broken' } },
-    throwing: 'Broken',
+    throwing: ['Broken', 'status'],
     orNull: null,
     nullLog: 'Status:',
     session: { accepted: false, body: { message: 'Broken' } },
@@ -55,7 +57,7 @@ const cases: {
   {
     name: '500 with an empty message',
     answer: { status: 500, body: { message: '' } },
-    throwing: 'HTTP 500',
+    throwing: ['HTTP 500', 'status'],
     orNull: null,
     nullLog: 'Status:',
     session: { accepted: false, body: { message: '' } },
@@ -63,7 +65,7 @@ const cases: {
   {
     name: '404 with an empty object',
     answer: { status: 404, body: {} },
-    throwing: 'HTTP 404',
+    throwing: ['HTTP 404', 'status'],
     orNull: null,
     nullLog: 'Status:',
     session: { accepted: false, body: {} },
@@ -71,7 +73,7 @@ const cases: {
   {
     name: '404 with a body that is not JSON',
     answer: { status: 404, text: '<h1>Not found</h1>' },
-    throwing: 'JSON',
+    throwing: ['JSON', 'unreadable'],
     orNull: null,
     nullLog: 'Status:',
     session: { accepted: false, body: {} },
@@ -85,9 +87,25 @@ const cases: {
     session: { accepted: true, body: {} },
   },
   {
+    name: '401 with a message',
+    answer: { status: 401, body: { message: 'Access token expired.' } },
+    throwing: ['Access token expired.', 'refused'],
+    orNull: null,
+    nullLog: 'Status:',
+    session: { accepted: false, body: { message: 'Access token expired.' } },
+  },
+  {
+    name: '403 with an empty object',
+    answer: { status: 403, body: {} },
+    throwing: ['HTTP 403', 'refused'],
+    orNull: null,
+    nullLog: 'Status:',
+    session: { accepted: false, body: {} },
+  },
+  {
     name: 'no connection',
     answer: { fail: 'Network request failed' },
-    throwing: 'Network request failed',
+    throwing: ['Network request failed', 'noAnswer'],
     orNull: null,
     nullLog: 'Failure:',
     session: 'rejects',
@@ -100,8 +118,10 @@ describe.each(cases)('$name', ({ answer, throwing, orNull, nullLog, session }) =
   test('throwing style', async () => {
     const { http, log } = deps();
     const call = requestOrThrow({ http, log }, endpoint, 'Thing error:', (body) => body);
-    if (typeof throwing === 'string') {
-      await expect(call).rejects.toThrow(throwing);
+    if (Array.isArray(throwing)) {
+      const [message, kind] = throwing;
+      await expect(call).rejects.toThrow(message);
+      await expect(call).rejects.toMatchObject({ kind });
       expect(log.lines).toEqual([
         expect.objectContaining({ level: 'error', label: 'Thing error:' }),
       ]);
@@ -129,7 +149,7 @@ describe.each(cases)('$name', ({ answer, throwing, orNull, nullLog, session }) =
   test('session style', async () => {
     const { http, log } = deps();
     const call = requestForSession({ http, log }, endpoint);
-    if (session === 'rejects') await expect(call).rejects.toThrow('Network request failed');
+    if (session === 'rejects') await expect(call).rejects.toMatchObject({ kind: 'noAnswer' });
     else await expect(call).resolves.toMatchObject(session);
   });
 });
@@ -160,5 +180,66 @@ describe('buildRequest', () => {
     expect(init.headers).toEqual(headers);
     expect(init.body).toBe(body);
     expect('body' in init).toBe(body !== undefined);
+  });
+});
+
+describe('time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A client that never answers, as Android's does on a stalled network; it notes the abort. */
+  function stalled() {
+    const aborted: boolean[] = [];
+    const http = jest.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>(() => {
+          init?.signal?.addEventListener('abort', () => aborted.push(true));
+        }),
+    );
+    return { http, aborted, log: fakeLogger() };
+  }
+
+  test.each<[string, (deps: ReturnType<typeof stalled>) => Promise<unknown>, unknown]>([
+    [
+      'throwing',
+      (deps) => requestOrThrow(deps, endpoint, 'Thing error:', (body) => body),
+      'rejects',
+    ],
+    ['null-returning', (deps) => requestOrNull(deps, 'http://x/u', {}, nullLabels), null],
+    [
+      'fire-and-forget',
+      (deps) => sendAndForget(deps, endpoint, { done: 'Done', failure: 'Send error:' }),
+      undefined,
+    ],
+    ['session', (deps) => requestForSession(deps, endpoint), 'rejects'],
+  ])('%s style: a stalled request ends after the time-out, aborted', async (_s, run, result) => {
+    const deps = stalled();
+    const outcome = run(deps).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(deps.aborted).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(deps.aborted).toEqual([true]);
+    const ended = await outcome;
+    if (result === 'rejects') {
+      expect(ended).toEqual({ error: expect.objectContaining({ kind: 'timeout' }) });
+    } else {
+      expect(ended).toEqual({ value: result });
+    }
+    // Logged as a failure without an answer is, under the same label.
+    expect(deps.log.lines.map((line) => line.values[0])).toEqual(
+      _s === 'session' ? [] : [expect.objectContaining({ kind: 'timeout' })],
+    );
+  });
+
+  test('an answer whose body stalls times out too', async () => {
+    const http = async () =>
+      ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response;
+    const call = requestOrThrow({ http, log: fakeLogger() }, endpoint, 'Thing error:', (b) => b);
+    const settled = call.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await settled).toMatchObject({ kind: 'timeout' });
   });
 });

@@ -34,9 +34,14 @@ test.each([
     'a body that is not JSON',
     { status: 200, text: '<html>' },
     null,
-    [['fetchUpdateInfo error:', expect.any(SyntaxError)]],
+    [['fetchUpdateInfo error:', expect.objectContaining({ kind: 'unreadable' })]],
   ],
-  ['no connection', { fail: 'offline' }, null, [['fetchUpdateInfo error:', expect.any(TypeError)]]],
+  [
+    'no connection',
+    { fail: 'offline' },
+    null,
+    [['fetchUpdateInfo error:', expect.objectContaining({ kind: 'noAnswer' })]],
+  ],
 ] as const)('yields %s', async (_name, answer, result, warnings) => {
   const log = fakeLogger();
   const http = scriptedFetch({ 'update.json': answer });

@@ -1,11 +1,13 @@
-import { fakeLogger, scriptedFetch } from '../../test/fakes';
+import { fakeLogger, scriptedFetch, tokenClient } from '../../test/fakes';
 import { API_BASE_URL } from '../config';
 import { getUserData, readProfileUser } from '../userData';
 
 test('the request is a GET with all three headers and no body; the answer comes back whole', async () => {
   const answer = { success: true, message: 'ok', user: { name: 'A', email: 'a@x' } };
   const http = scriptedFetch({ 'get-user-data.php': { status: 200, body: answer } });
-  await expect(getUserData('tok-1', { http, log: fakeLogger() })).resolves.toEqual(answer);
+  await expect(getUserData(tokenClient('tok-1', { http, log: fakeLogger() }))).resolves.toEqual(
+    answer,
+  );
   expect(http.requests).toEqual([
     {
       url: API_BASE_URL + 'get-user-data.php',
@@ -28,7 +30,7 @@ test.each([
 ])('%s is logged as "Error fetching user data:" and passed on', async (_, answer, message) => {
   const log = fakeLogger();
   const http = scriptedFetch({ 'get-user-data.php': answer });
-  await expect(getUserData('tok', { http, log })).rejects.toThrow(message);
+  await expect(getUserData(tokenClient('tok', { http, log }))).rejects.toThrow(message);
   expect(log.labels()).toEqual(['Error fetching user data:']);
 });
 

@@ -78,13 +78,13 @@ describe('status and body', () => {
       '200 that is not JSON',
       { status: 200, text: 'oops' },
       null,
-      ['Error fetching YouTube videos:', expect.any(SyntaxError)],
+      ['Error fetching YouTube videos:', expect.objectContaining({ kind: 'unreadable' })],
     ],
     [
       'no connection',
       { fail: 'Network request failed' },
       null,
-      ['Error fetching YouTube videos:', expect.any(TypeError)],
+      ['Error fetching YouTube videos:', expect.objectContaining({ kind: 'noAnswer' })],
     ],
     [
       '200, videos is a text',

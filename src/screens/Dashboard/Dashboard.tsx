@@ -72,12 +72,9 @@ export function Dashboard() {
     data,
     failed,
     retry: fetchDashboardData,
-  } = useLoad(
-    ({ accessToken, services: { http, log } }) => MasterData(accessToken, { http, log }),
-    {
-      errorLabel: 'Error fetching dashboard data:',
-    },
-  );
+  } = useLoad(({ client }) => MasterData(client), {
+    errorLabel: 'Error fetching dashboard data:',
+  });
 
   if (loading) {
     return (

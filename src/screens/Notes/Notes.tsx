@@ -21,10 +21,10 @@ export const NOTE_FAILURE_TEXT = 'Failed to load note content. Please try again.
 
 export function Notes() {
   const services = useServices();
-  const { accessToken } = useAuth();
+  const { client } = useAuth();
 
   const { loading: loadingList, data: list } = useLoad(
-    ({ accessToken: token, services: current }) => getNotesList(token, current),
+    ({ client: current }) => getNotesList(current),
     { errorLabel: 'Error:' },
   );
   // A member until the server says otherwise, so that a list that fails to
@@ -45,7 +45,7 @@ export function Notes() {
       setSelectedNote(note);
       setLoadingContent(true);
       try {
-        const content = await getNotes(note.id, accessToken, services);
+        const content = await getNotes(note.id, client);
         if (isCurrent()) setNoteText(content.notes ?? '');
       } catch (error) {
         services.log.error('Error loading note:', error);
@@ -53,7 +53,7 @@ export function Notes() {
       }
       if (isCurrent()) setLoadingContent(false);
     },
-    [accessToken, services, beginNoteRequest],
+    [client, services, beginNoteRequest],
   );
 
   const handleBackPress = useCallback(() => {

@@ -16,18 +16,17 @@ async function verifyAndFetch({
   services,
   isCurrent,
 }: LoadContext): Promise<ProfileUser | null> {
-  const loadUser = async (token: string | null) => {
+  const loadUser = async () => {
     try {
-      return readProfileUser(await getUserData(token, services));
+      return readProfileUser(await getUserData(auth.client));
     } catch {
       if (isCurrent()) services.alerts.show('Error', 'Failed to load profile. Please login again.');
       return null;
     }
   };
-  if (auth.isLoggedIn) return loadUser(auth.accessToken);
+  if (auth.isLoggedIn) return loadUser();
   const result = await auth.refreshAccessToken(null, false);
-  // The refreshed token, not the one the check started with (there was none).
-  if (result.ok) return loadUser(result.accessToken ?? auth.accessToken);
+  if (result.ok) return loadUser();
   if (isCurrent()) services.alerts.show('Session Expired', 'Please log in again.');
   // Nothing more will load: the not-signed-in view rather than a spinner for good.
   return null;

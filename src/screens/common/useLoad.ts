@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
+import type { AuthorisedClient } from '../../api/request';
 import type { Services } from '../../platform/types';
 import { useAuth } from '../../session/AuthContext';
 import type { AuthContextValue } from '../../session/types';
@@ -8,6 +9,8 @@ import type { AuthContextValue } from '../../session/types';
 /** What a load gets: the session and services of the moment it starts. */
 export interface LoadContext {
   accessToken: string | null;
+  /** The session's client for requests that carry the access token. */
+  client: AuthorisedClient;
   auth: AuthContextValue;
   services: Services;
   /** False once the screen is gone: work after that (an alert) must not be shown. */
@@ -63,7 +66,13 @@ export function useLoad<T>(
   const start = useCallback(() => {
     const { load: run, auth: session, services: current, errorLabel: label } = latest.current;
     const isCurrent = () => mounted.current;
-    run({ accessToken: session.accessToken, auth: session, services: current, isCurrent }).then(
+    run({
+      accessToken: session.accessToken,
+      client: session.client,
+      auth: session,
+      services: current,
+      isCurrent,
+    }).then(
       (data) => {
         if (isCurrent()) setState({ loading: false, data, failed: false });
       },

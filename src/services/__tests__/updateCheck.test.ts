@@ -84,14 +84,14 @@ describe('runUpdateFlow', () => {
       'a body that is not JSON',
       { status: 200, text: '<html>' },
       '1',
-      [warning('fetchUpdateInfo error:', expect.any(SyntaxError)), invalid],
+      [warning('fetchUpdateInfo error:', expect.objectContaining({ kind: 'unreadable' })), invalid],
       null,
     ],
     [
       'no connection',
       { fail: 'offline' },
       '1',
-      [warning('fetchUpdateInfo error:', expect.any(TypeError)), invalid],
+      [warning('fetchUpdateInfo error:', expect.objectContaining({ kind: 'noAnswer' })), invalid],
       null,
     ],
   ])('%s', async (_name, answer, buildNumber, lines, message) => {

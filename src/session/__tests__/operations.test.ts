@@ -446,15 +446,6 @@ describe('authFetch', () => {
       1,
       null,
     ],
-    [
-      '401, refresh unanswered',
-      [reply(401, 1)],
-      { fail: 'Network request failed' },
-      1,
-      ['Bearer a1'],
-      1,
-      null,
-    ],
   ])('%s', async (_case, answers, refresh, answerNo, sent, refreshes, tokenAfter) => {
     const { session, http, store } = await signedIn({
       [PATH]: answers,
@@ -466,6 +457,17 @@ describe('authFetch', () => {
     expect(http.to('user-refresh-token.php')).toHaveLength(refreshes);
     expect(session.getState().accessToken).toBe(tokenAfter);
     if (tokenAfter === null) expect(entries(store)).toEqual({});
+  });
+
+  test('401 and a refresh without an answer: the request fails unanswered, the session stays', async () => {
+    const { session, http, store } = await signedIn({
+      [PATH]: [reply(401, 1)],
+      'user-refresh-token.php': { fail: 'Network request failed' },
+    });
+    await expect(session.authFetch(PATH)).rejects.toMatchObject({ kind: 'noAnswer' });
+    expect(bearers(http)).toEqual(['Bearer a1']);
+    expect(session.getState()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(entries(store)).toMatchObject({ ACCESS_TOKEN: 'a1', REFRESH_TOKEN: 'r1' });
   });
 
   test.each<[string, FakeAnswer[]]>([
@@ -486,7 +488,7 @@ describe('authFetch', () => {
   test.each<[string, FakeAnswer, number[], string[]]>([
     ['succeeds', refreshed, [200, 200], []],
     ['is refused', { status: 401, body: { success: false } }, [401, 401], []],
-    ['gets no answer', { fail: 'Network request failed' }, [401, 401], ['Refresh error:']],
+    ['gets no answer', { fail: 'Network request failed' }, [], ['Refresh error:']],
   ])(
     'overlapping 401s share one refresh, which %s',
     async (_case, refreshAnswer, statuses, labels) => {
@@ -499,7 +501,11 @@ describe('authFetch', () => {
       // Both first attempts have come back 401 while the refresh is still out.
       await until(() => http.to('user-refresh-token.php').length > 0 && http.to(PATH).length >= 2);
       refresh.release();
-      const responses = await both;
+      // Without an answer to the refresh, both requests fail as unanswered.
+      const responses = await both.catch((error: unknown) => {
+        expect(error).toMatchObject({ kind: 'noAnswer' });
+        return [];
+      });
       expect(http.to('user-refresh-token.php')).toHaveLength(1);
       expect(responses.map((response) => response.status)).toEqual(statuses);
       const retried = statuses[0] === 200 ? ['Bearer a2', 'Bearer a2'] : [];

@@ -127,9 +127,13 @@ class Refresh implements fc.AsyncCommand<Model, Real> {
     // Alone on the store, a session sends the token it holds, even when the
     // store missed its last write and still holds an older one.
     if (held) expect(real.lastSent()).toBe(held);
-    if (this.outcome !== 'ok' && this.clearOnFailure) {
+    // Only a refusal signs out; without an answer the session stays as it was.
+    if (this.outcome === 'refused' && this.clearOnFailure) {
       expect(real.session.getState().accessToken).toBeNull();
       if (wasSignedIn && !failed) model.signedOutCleanly = true;
+    }
+    if (this.outcome === 'no answer') {
+      expect(real.session.getState().accessToken).toBe(wasSignedIn);
     }
   }
   toString = () => `Refresh(${this.outcome}, clear=${this.clearOnFailure}, fail=${this.failStore})`;
@@ -157,7 +161,7 @@ class RefreshTwice implements fc.AsyncCommand<Model, Real> {
     expect(real.answers.sent - sentBefore).toBe(held ? 1 : 0);
     if (held) expect(real.lastSent()).toBe(held);
     expect(results[0]).toEqual(results[1]);
-    if (this.outcome !== 'ok' && this.clearOnFailure) {
+    if (this.outcome === 'refused' && this.clearOnFailure) {
       expect(real.session.getState().accessToken).toBeNull();
       if (held && !failed) model.signedOutCleanly = true;
     }

@@ -150,7 +150,13 @@ describe('refreshAccessToken', () => {
     expect(await session.refreshAccessToken(null, false)).toEqual({ ok: false, message });
     expect(session.getState()).toMatchObject({ accessToken: 'a1', refreshToken: 'r1', user: USER });
     expect(await session.refreshAccessToken()).toEqual({ ok: false, message });
-    expect(session.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
+    // A server error or no answer is no refusal: the token may still be good later.
+    const kept = _case.startsWith('500') || _case === 'no answer';
+    expect(session.getState()).toMatchObject(
+      kept
+        ? { accessToken: 'a1', refreshToken: 'r1', user: USER }
+        : { accessToken: null, refreshToken: null, user: null },
+    );
   });
 
   test('with no token held and no override: no request, session untouched unless asked', async () => {

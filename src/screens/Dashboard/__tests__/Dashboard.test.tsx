@@ -12,7 +12,7 @@ import {
 } from '../../../test/fakes';
 import { ServicesProvider } from '../../../platform/services';
 import { AuthContext } from '../../../session/AuthContext';
-import { fakeAuth, renderScreen } from '../../../test/renderScreen';
+import { fakeAuth, renderScreen, withServicesClient } from '../../../test/renderScreen';
 import { Dashboard } from '../Dashboard';
 import { AMBER, GREEN, RED } from '../insights';
 import { dashboard, disabled, fullAttendance, fullKeyjoust, notJoined } from './bodies';
@@ -355,7 +355,9 @@ describe('loading, failure and Retry', () => {
     await screen.findByText(LOAD_FAILED);
     await rerender(
       <ServicesProvider services={services}>
-        <AuthContext.Provider value={fakeAuth({ accessToken: 'access-2' })}>
+        <AuthContext.Provider
+          value={withServicesClient(fakeAuth({ accessToken: 'access-2' }), services)}
+        >
           <Dashboard />
         </AuthContext.Provider>
       </ServicesProvider>,
@@ -374,7 +376,9 @@ describe('loading, failure and Retry', () => {
     const { http, rerender, services } = await showBody(dashboard(null, null));
     await rerender(
       <ServicesProvider services={services}>
-        <AuthContext.Provider value={fakeAuth({ accessToken: 'access-2' })}>
+        <AuthContext.Provider
+          value={withServicesClient(fakeAuth({ accessToken: 'access-2' }), services)}
+        >
           <Dashboard />
         </AuthContext.Provider>
       </ServicesProvider>,
