@@ -9,8 +9,7 @@
 // GOOGLE_SERVICES_FILE (a path from the project root), and the rest of the configuration stays
 // in app.json.
 
-const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8080';
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const { checkServerOrigin, DEFAULT_SERVER_ORIGIN } = require('./shared/serverOrigin');
 
 function refuse(message) {
   // Expo prints a ConfigError as its message alone, without a stack.
@@ -19,27 +18,26 @@ function refuse(message) {
   throw error;
 }
 
+function parse(raw) {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
 function isReleaseBuild(env) {
   return env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true';
 }
 
 /** The origin the app will call, checked as the app itself checks it when it loads. */
-function checkServerOrigin(env) {
+function checkOriginSetting(env) {
   const raw = (env.EXPO_PUBLIC_SERVER_ORIGIN ?? '').trim() || DEFAULT_SERVER_ORIGIN;
-  let url;
+  let loopback;
   try {
-    url = new URL(raw);
-  } catch {
-    refuse(`EXPO_PUBLIC_SERVER_ORIGIN "${raw}" is not an address; expected https://host`);
-  }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    refuse(
-      `EXPO_PUBLIC_SERVER_ORIGIN "${raw}" must use https (plain http only for 127.0.0.1, localhost or [::1])`,
-    );
-  }
-  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    refuse(`EXPO_PUBLIC_SERVER_ORIGIN "${raw}" must be a scheme and host only, with no path`);
+    ({ loopback } = checkServerOrigin(raw, parse, 'EXPO_PUBLIC_SERVER_ORIGIN'));
+  } catch (error) {
+    refuse(error.message);
   }
   if (loopback && isReleaseBuild(env)) {
     refuse(
@@ -50,7 +48,7 @@ function checkServerOrigin(env) {
 
 module.exports = ({ config }) => {
   const env = process.env;
-  checkServerOrigin(env);
+  checkOriginSetting(env);
   const googleServicesFile = (env.GOOGLE_SERVICES_FILE ?? '').trim();
   if (googleServicesFile === '') {
     // Expo reads this file several times in one command; say it once.

@@ -1,6 +1,7 @@
 // npm run build:web: the static web build in dist/, for EXPO_PUBLIC_SERVER_ORIGIN (the local
 // stand-in server by default).
-import { BuildError, buildWeb, DEFAULT_SERVER_ORIGIN, DIST_DIR } from './webBuild';
+import { DEFAULT_SERVER_ORIGIN } from '../shared/serverOrigin';
+import { BuildError, buildWeb, DIST_DIR } from './webBuild';
 
 const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || DEFAULT_SERVER_ORIGIN;
 try {

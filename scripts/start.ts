@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { browserOrigin } from '../shared/listenAddress';
 import {
   BuildError,
   buildWeb,
@@ -13,20 +14,14 @@ import {
   ROOT,
 } from './webBuild';
 
-function isWildcard(host: string): boolean {
-  return host === '0.0.0.0' || host === '::';
-}
-
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   // The app has its server's address built in, so "any free port" is chosen here, before the build.
   const requested = process.env.PORT || '8080';
   const port = requested === '0' ? String(await freePort(host)) : requested;
 
-  // The web app calls the server it was built for; by default, this one (a wildcard bind is
-  // reached through loopback).
-  const browserHost = isWildcard(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://${browserHost}:${port}`;
+  // The web app calls the server it was built for; by default, this one.
+  const origin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || browserOrigin(host, port);
 
   if (!isBuildCurrent(DIST_DIR, publicSettings(origin))) {
     console.log('Building the web app for', origin, '…');

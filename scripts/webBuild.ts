@@ -11,13 +11,15 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import {
+  BUILD_STAMP,
+  readBuildStamp,
+  writeBuildStamp,
+  type PublicSettings,
+} from '../shared/buildStamp';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
-/** The settings a finished build was made with; the server reads the origin from it. */
-export const BUILD_STAMP = '.build-settings.json';
-export const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8080';
-
-export type PublicSettings = Record<string, string>;
 /** Environment variables, as process.env holds them. */
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -57,19 +59,6 @@ export function publicSettings(serverOrigin: string, env: Env = process.env): Pu
   return settings;
 }
 
-/** The settings `outDir` was finished with, or null when it holds no finished build. */
-export function readBuildStamp(outDir: string): PublicSettings | null {
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(outDir, BUILD_STAMP), 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    const entries = Object.entries(parsed);
-    if (!entries.every(([, value]) => typeof value === 'string')) return null;
-    return Object.fromEntries(entries) as PublicSettings;
-  } catch {
-    return null;
-  }
-}
-
 function sameSettings(a: PublicSettings, b: PublicSettings): boolean {
   return JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
 }
@@ -88,6 +77,7 @@ function newestChange(target: string): number {
 // What goes into the web build besides node_modules.
 const BUILD_INPUTS = [
   'src',
+  'shared',
   'public',
   'assets',
   'app.json',
@@ -226,6 +216,6 @@ export function buildWeb(
   }
   precompress(outDir);
   pruneMetroCaches();
-  fs.writeFileSync(path.join(outDir, BUILD_STAMP), `${JSON.stringify(settings, null, 2)}\n`);
+  writeBuildStamp(outDir, settings);
   return settings;
 }

@@ -9,10 +9,9 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { readBuildStamp } from '../scripts/webBuild';
+import { readBuildStamp } from '../shared/buildStamp';
+import { LOOPBACK_HOSTS } from '../shared/serverOrigin';
 import type { ServerSettings } from './settings';
-
-export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 // Outside images the app shows: video thumbnails and the placeholder service.
 const IMAGE_HOSTS = ['https://img.youtube.com', 'https://placehold.co'];

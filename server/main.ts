@@ -1,11 +1,6 @@
+import { browserOrigin } from '../shared/listenAddress';
 import { buildServer } from './app';
 import { settingsFromEnv } from './settings';
-
-/** The address to open in a browser: a wildcard bind is reached through loopback. */
-function browserOrigin(host: string, port: number): string {
-  if (host === '0.0.0.0' || host === '::') return `http://127.0.0.1:${port}`;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);

@@ -3,14 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  BuildError,
-  buildWeb,
-  bundleFiles,
-  isBuildCurrent,
-  publicSettings,
-  readBuildStamp,
-} from '../webBuild';
+import { BuildError, buildWeb, bundleFiles, isBuildCurrent, publicSettings } from '../webBuild';
+import { readBuildStamp } from '../../shared/buildStamp';
 
 // Two builds in a row on one machine, for two servers: each bundle must call only its own
 // (Metro's cache once handed the first build's address to the second).

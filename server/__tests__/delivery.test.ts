@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { BUILD_STAMP, precompress } from '../../scripts/webBuild';
+import { precompress } from '../../scripts/webBuild';
+import { BUILD_STAMP } from '../../shared/buildStamp';
 import { startTestServer, type TestServer } from './support';
 
 // A small web build as the build helper leaves it: hashed bundle and asset, the page, the

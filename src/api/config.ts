@@ -1,8 +1,8 @@
+import { DEFAULT_SERVER_ORIGIN } from '../../shared/serverOrigin';
 import { parseServerOrigin } from './origin';
 
 // Build settings: Expo inlines EXPO_PUBLIC_* at build time, so they must be
 // read by their literal names.
-const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8080';
 const DEFAULT_INSTITUTE_WEBSITE_URL = 'https://lumora.example/';
 const DEFAULT_PROFILE_PHOTO = 'https://placehold.co/160x160/png?text=Student';
 

@@ -1,3 +1,4 @@
+import { openDatabase, settled } from './indexedDb';
 import type { KeyValueStore } from './types';
 
 // Browsers have no keystore. Values are sealed with AES-GCM under a
@@ -9,25 +10,12 @@ const DB_STORE = 'keys';
 const KEY_ID = 'session-key';
 const PREFIX = 'lumora:';
 
-function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-async function openDb(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-  return idbRequest(open);
-}
-
 let keyPromise: Promise<CryptoKey> | null = null;
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openDb();
+  const db = await openDatabase(DB_NAME, DB_STORE);
   const readKey = () =>
-    idbRequest(
+    settled(
       db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID) as IDBRequest<
         CryptoKey | undefined
       >,
@@ -42,9 +30,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     try {
       // `add`, not `put`: two tabs opening a new site both get here, and a second key written
       // over the first would leave the first tab's values sealed under a key nobody has.
-      await idbRequest(
-        db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, KEY_ID),
-      );
+      await settled(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, KEY_ID));
       return key;
     } catch (error) {
       const winner = await readKey();

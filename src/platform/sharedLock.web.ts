@@ -1,3 +1,4 @@
+import { openDatabase, settled } from './indexedDb';
 import type { SharedLock } from './types';
 
 // Every tab of the site shares the store, so work that must not overlap
@@ -40,20 +41,11 @@ export const sharedLock: SharedLock = {
   },
 };
 
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 async function withFences<T>(
   mode: IDBTransactionMode,
   ask: (fences: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const open = indexedDB.open(FENCE_DB, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(FENCE_STORE);
-  const db = await settled(open);
+  const db = await openDatabase(FENCE_DB, FENCE_STORE);
   try {
     const transaction = db.transaction(FENCE_STORE, mode);
     const committed = new Promise<void>((resolve, reject) => {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAuth } from '../../session/AuthContext';
+import { useMounted } from '../common/useMounted';
 import { useSystemBack } from '../common/useSystemBack';
 import { ChooseStage } from './ChooseStage';
 import { EmailStage } from './EmailStage';
@@ -35,13 +36,7 @@ export function Auth() {
   // Presses that arrive before the dimmed button has been drawn must not send twice.
   const sendingNow = useRef(false);
   const verifyingNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const handleUserTypeSelection = (isNew: boolean) => {
     setIsNewUser(isNew);

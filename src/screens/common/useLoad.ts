@@ -5,6 +5,7 @@ import type { AuthorisedClient } from '../../api/request';
 import type { Services } from '../../platform/types';
 import { useAuth } from '../../session/AuthContext';
 import type { AuthContextValue } from '../../session/types';
+import { useMounted } from './useMounted';
 
 /** What a load gets: the session and services of the moment it starts. */
 export interface LoadContext {
@@ -26,17 +27,6 @@ export interface LoadState<T> {
   failed: boolean;
   /** Loads again, with the session of that moment. */
   retry: () => void;
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**
