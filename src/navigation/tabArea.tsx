@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../ui/fontScale';
 import type { GlyphName } from '../ui/Icon';
 import { tabScreenOptions } from './tabOptions';
 
@@ -36,16 +37,19 @@ export function tabArea<Routes extends ParamListBase>(
   const names = Object.keys(routes) as Extract<keyof Routes, string>[];
   return function TabArea() {
     const insets = useSafeAreaInsets();
-    const { fontScale } = useWindowDimensions();
+    const fontScale = useFontScale();
     const room = { bottomInset: insets.bottom, fontScale };
     return (
       <Tab.Navigator initialRouteName={initialRouteName} backBehavior={BACK_BEHAVIOR}>
-        {names.map((name) => (
+        {names.map((name, index) => (
           <Tab.Screen
             key={name}
             name={name}
             component={routes[name].component}
-            options={tabScreenOptions(routes[name], room)}
+            options={tabScreenOptions(routes[name], room, Platform.OS, {
+              index,
+              count: names.length,
+            })}
           />
         ))}
       </Tab.Navigator>

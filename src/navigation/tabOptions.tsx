@@ -1,10 +1,10 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { Icon, type GlyphName } from '../ui/Icon';
-import { colors, MAX_FONT_SCALE } from '../ui/tokens';
+import { colors, LARGE_TYPE_SCALE, textSize } from '../ui/tokens';
 
 // In a browser the tab layouts only stack unselected tabs under the selected
 // one (hidden from screen readers but still laid out), so their buttons and
@@ -19,31 +19,60 @@ const ICON_SIZE = 24;
 const LABEL_SIZE = 12;
 const LABEL_LINE = 16;
 
+/**
+ * How a tab label meets large text, for every tab bar of the app: it grows
+ * with the text up to this scale (so the longest one-word label still fits a
+ * quarter of a phone), and wraps onto a second line rather than being cut.
+ */
+export const TAB_LABEL_MAX_SCALE = 1.3;
+export const TAB_LABEL_LINES = 2;
+
 /** What the bar has to make room for beyond the design's own metrics. */
 export interface TabBarRoom {
   /** The device's bottom inset (gesture bar, three-button navigation). */
   bottomInset: number;
-  /**
-   * The system font scale. Android goes up to twice the size (iOS shows tab
-   * labels in its large-content viewer instead of scaling them); the bar
-   * grows with the labels up to that.
-   */
+  /** The system font scale (the browser's text size on the web); the bar grows with the labels. */
   fontScale: number;
 }
 
 const NO_ROOM: TabBarRoom = { bottomInset: 0, fontScale: 1 };
 
-/** Extra height a label line needs at the given font scale. */
+/**
+ * Extra height the label needs at the given font scale: its line grows up to
+ * the label's cap, and from large type on there is room for a second line.
+ */
 function labelGrowth(fontScale: number): number {
-  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
-  return Math.ceil(LABEL_LINE * (scale - 1));
+  const scale = Math.min(Math.max(fontScale, 1), TAB_LABEL_MAX_SCALE);
+  const lines = fontScale >= LARGE_TYPE_SCALE ? TAB_LABEL_LINES : 1;
+  return Math.ceil(LABEL_LINE * scale * lines - LABEL_LINE);
+}
+
+/**
+ * A tab's label in the tab's tint. On the web its size is capped in CSS as
+ * `maxFontSizeMultiplier` caps it on the phone.
+ */
+export function TabLabel({ label, color }: { label: string; color: string }) {
+  return (
+    <Text
+      style={[styles.label, { color }]}
+      numberOfLines={TAB_LABEL_LINES}
+      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+    >
+      {label}
+    </Text>
+  );
 }
 
 export function tabBarStyleFor(os: typeof Platform.OS, room: TabBarRoom = NO_ROOM): ViewStyle {
   const ios = os === 'ios';
+  // iOS's 24 below the labels is already the room for the home indicator, so
+  // the inset counts only where it is larger; elsewhere the 10 is the design's
+  // own and the inset (gesture bar, buttons) comes on top.
+  const paddingBottom = ios ? Math.max(24, room.bottomInset) : 10 + room.bottomInset;
+  const bar = ios ? 80 - 24 : 65 - 10;
   return {
-    height: (ios ? 80 : 65) + room.bottomInset + labelGrowth(room.fontScale),
-    paddingBottom: (ios ? 24 : 10) + room.bottomInset,
+    height: bar + paddingBottom + labelGrowth(room.fontScale),
+    paddingBottom,
     paddingTop: 8,
     backgroundColor: colors.tabBar,
     borderTopWidth: 1,
@@ -66,14 +95,20 @@ export function tabScreenOptions(
   tab: { label: string; glyph: GlyphName },
   room: TabBarRoom = NO_ROOM,
   os: typeof Platform.OS = Platform.OS,
+  place: { index: number; count: number } = { index: 0, count: 1 },
 ): BottomTabNavigationOptions {
   return {
     headerShown: false,
     title: tab.label,
-    tabBarLabel: tab.label,
+    // What the library says on iOS for a text label; a drawn label has none of its own.
+    ...(os === 'ios'
+      ? {
+          tabBarAccessibilityLabel: `${tab.label}, tab, ${place.index + 1} of ${place.count}`,
+        }
+      : {}),
     tabBarActiveTintColor: TAB_TINT_ACTIVE,
     tabBarInactiveTintColor: TAB_TINT_INACTIVE,
-    tabBarLabelStyle: styles.label,
+    tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} />,
     // Below the icon at every width (the library puts it beside on wide windows).
     tabBarLabelPosition: 'below-icon',
     tabBarIconSize: ICON_SIZE,
@@ -89,5 +124,11 @@ export function tabScreenOptions(
 
 const styles = StyleSheet.create({
   button: { paddingVertical: 0, justifyContent: 'center' },
-  label: { fontSize: LABEL_SIZE, fontWeight: '500', marginTop: 2, lineHeight: LABEL_LINE },
+  label: {
+    fontSize: textSize(LABEL_SIZE, TAB_LABEL_MAX_SCALE),
+    lineHeight: textSize(LABEL_LINE, TAB_LABEL_MAX_SCALE),
+    fontWeight: '500',
+    marginTop: 2,
+    textAlign: 'center',
+  },
 });

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.6 },
   label: { color: colors.onFill, fontSize: fontSize.large, fontWeight: '600' },
-  largeLabel: { fontSize: 17 },
+  largeLabel: { fontSize: fontSize.lead },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { Icon, type GlyphName } from './Icon';
-import { colors, fontSize, radius, space } from './tokens';
+import { colors, fontSize, lineHeight, radius, space } from './tokens';
 
 /**
  * An invitation to something outside the app: a glyph (large, or in a round
@@ -67,8 +67,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     color: colors.textMuted,
     textAlign: 'center',
-    lineHeight: 20,
+    lineHeight: lineHeight.snug,
   },
-  bigText: { marginTop: space.sm, fontSize: fontSize.base, color: colors.textBody, lineHeight: 22 },
+  bigText: {
+    marginTop: space.sm,
+    fontSize: fontSize.base,
+    color: colors.textBody,
+    lineHeight: lineHeight.relaxed,
+  },
   button: { marginTop: space.lg },
 });

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 // The one place for the app's look. Screens name a colour by what it means;
 // the values the design fixes (accent, performance colours, tab tints, code
@@ -105,26 +105,71 @@ export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xx
 
 export const radius = { sm: 8, md: 10, lg: 12, xl: 14, xxl: 16, round: 999 } as const;
 
-export const fontSize = {
+/** The root size the web's rem is measured against, at the browser's usual text size. */
+const ROOT_FONT_PX = 16;
+
+/**
+ * A type size given in px at the usual text size. On a phone Text scales it
+ * by the system font scale itself (up to `maxFontSizeMultiplier`, where a
+ * Text sets one); in a browser it is written in rem, so the text-size setting
+ * scales it the same way, and `maxScale` caps it there. react-native-web
+ * passes a text value through to CSS; the style types only know numbers.
+ */
+export function textSize(px: number, maxScale?: number): number {
+  if (Platform.OS !== 'web') return px;
+  const rem = `${px / ROOT_FONT_PX}rem`;
+  const css = maxScale === undefined ? rem : `min(${rem}, ${px * maxScale}px)`;
+  return css as unknown as number;
+}
+
+function scalable<Sizes extends Record<string, number>>(sizes: Sizes): Sizes {
+  const scaled = Object.entries(sizes).map(([name, px]) => [name, textSize(px)]);
+  return Object.fromEntries(scaled) as Sizes;
+}
+
+/** Font sizes. Never do arithmetic on them: in a browser they are rem texts. */
+export const fontSize = scalable({
   caption: 12,
   small: 13,
   body: 14,
   base: 15,
   large: 16,
+  lead: 17,
   title: 18,
+  badge: 19,
   heading: 20,
   screenTitle: 22,
+  code: 24,
   display: 26,
   hero: 28,
   figure: 40,
-} as const;
+} as const);
+
+/** Line heights, scaled with the type as the font sizes are. */
+export const lineHeight = scalable({
+  snug: 20,
+  relaxed: 22,
+  loose: 36,
+} as const);
+
+/** At this font scale and above, rows that set a picture beside texts put it above them. */
+export const LARGE_TYPE_SCALE = 1.5;
 
 export const fontFamily = {
   monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
+/**
+ * For texts that may hold one long word (addresses, names): they break
+ * anywhere rather than run out of their box. Phones already break a word
+ * that does not fit; a browser lays out a flex item at least as wide as its
+ * longest word unless told.
+ */
+export const breakAnywhere: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
+
+/** The smallest touch area of a control, across and down, where what is drawn is smaller. */
+export const MIN_TOUCH = 44;
+
 /** Content is laid out in a centred column no wider than this on wide windows. */
 export const MAX_CONTENT_WIDTH = 720;
-
-/** The largest system font scale (Android's) the fixed-height tab bar makes room for. */
-export const MAX_FONT_SCALE = 2;

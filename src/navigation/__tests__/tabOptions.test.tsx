@@ -1,4 +1,7 @@
-import { tabBarStyleFor, tabScreenOptions } from '../tabOptions';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { TabLabel, tabBarStyleFor, tabScreenOptions } from '../tabOptions';
 
 describe('tab bar look', () => {
   test.each([
@@ -24,20 +27,35 @@ describe('tab bar look', () => {
     });
   });
 
-  test('the bar makes room for the bottom inset and, up to twice, for larger labels', () => {
-    expect(tabBarStyleFor('android', { bottomInset: 48, fontScale: 1 })).toMatchObject({
-      height: 65 + 48,
-      paddingBottom: 10 + 48,
-      paddingTop: 8,
-    });
-    expect(tabBarStyleFor('ios', { bottomInset: 34, fontScale: 1 })).toMatchObject({
-      height: 80 + 34,
-      paddingBottom: 24 + 34,
-    });
-    // The 16-unit label line grows with the text; beyond twice the labels stop growing.
-    expect(tabBarStyleFor('android', { bottomInset: 0, fontScale: 1.5 }).height).toBe(65 + 8);
-    expect(tabBarStyleFor('android', { bottomInset: 0, fontScale: 2 }).height).toBe(65 + 16);
-    expect(tabBarStyleFor('android', { bottomInset: 0, fontScale: 3 }).height).toBe(65 + 16);
+  test.each([
+    // Android and the web: the design's 10 below the labels, the inset on top.
+    ['android', 0, 65, 10],
+    ['android', 48, 65 + 48, 10 + 48],
+    ['web', 20, 65 + 20, 10 + 20],
+    // iOS: the 24 below the labels is the home indicator's room; a larger inset replaces it.
+    ['ios', 0, 80, 24],
+    ['ios', 20, 80, 24],
+    ['ios', 34, 80 + 10, 34],
+  ] as const)(
+    '%s with a bottom inset of %i: height %i, bottom padding %i',
+    (os, inset, height, padding) => {
+      expect(tabBarStyleFor(os, { bottomInset: inset, fontScale: 1 })).toMatchObject({
+        height,
+        paddingBottom: padding,
+        paddingTop: 8,
+      });
+    },
+  );
+
+  test('the bar grows with the label up to its cap, and from large type on for a second line', () => {
+    const height = (fontScale: number) =>
+      tabBarStyleFor('android', { bottomInset: 0, fontScale }).height;
+    // The 16-unit label line grows with the text up to 1.3 times …
+    expect(height(1.2)).toBe(65 + 4);
+    expect(height(1.3)).toBe(65 + 5);
+    // … and at 1.5 and above there is room for two lines of it.
+    expect(height(1.5)).toBe(65 + 26);
+    expect(height(3)).toBe(65 + 26);
   });
 
   test('tints, label and icon of a tab', () => {
@@ -47,10 +65,26 @@ describe('tab bar look', () => {
       title: 'Home',
       tabBarActiveTintColor: '#3b43deff',
       tabBarInactiveTintColor: '#8e8e93',
-      tabBarLabelStyle: { fontSize: 12, fontWeight: '500', marginTop: 2 },
       tabBarLabelPosition: 'below-icon',
     });
+    const label = home.tabBarLabel;
+    if (typeof label !== 'function') throw new Error('the label is drawn by the app');
+    const drawn = label({ focused: false, color: '#8e8e93', position: 'below-icon', children: '' });
+    expect(drawn).toMatchObject({ props: { label: 'Home', color: '#8e8e93' } });
     const icon = home.tabBarIcon?.({ focused: true, color: '#3b43deff', size: 10 });
     expect(icon).toMatchObject({ props: { name: 'home', size: 24, color: '#3b43deff' } });
+  });
+
+  test('a label wraps onto two lines instead of being cut, and stops growing at 1.3 times', async () => {
+    await render(<TabLabel label="Dashboard" color="#8e8e93" />);
+    const label = screen.getByText('Dashboard');
+    expect(label.props).toMatchObject({ numberOfLines: 2, maxFontSizeMultiplier: 1.3 });
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      fontSize: 12,
+      lineHeight: 16,
+      fontWeight: '500',
+      marginTop: 2,
+      color: '#8e8e93',
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
 import { StepRow } from './StepRow';
 
@@ -85,7 +85,12 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   title: { fontSize: fontSize.hero, fontWeight: '700', color: colors.text, marginTop: space.sm },
-  lead: { fontSize: fontSize.base, color: colors.textBody, marginTop: 10, lineHeight: 22 },
+  lead: {
+    fontSize: fontSize.base,
+    color: colors.textBody,
+    marginTop: 10,
+    lineHeight: lineHeight.relaxed,
+  },
   sectionTitle: {
     fontSize: fontSize.heading,
     fontWeight: '700',
@@ -101,5 +106,5 @@ const styles = StyleSheet.create({
   supportText: { color: colors.onFill },
   supportLabel: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 2 },
   supportTitle: { fontSize: fontSize.heading, fontWeight: '700', marginTop: space.sm },
-  supportBody: { fontSize: fontSize.base, marginTop: space.sm, lineHeight: 22 },
+  supportBody: { fontSize: fontSize.base, marginTop: space.sm, lineHeight: lineHeight.relaxed },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, space } from '../../ui/tokens';
 
 export function StepRow({
   badge,
@@ -37,8 +37,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Large bold type: the accent on the pale badge is readable from 19 px up.
-  badgeText: { color: colors.accent, fontSize: 19, fontWeight: '700' },
+  badgeText: { color: colors.accent, fontSize: fontSize.badge, fontWeight: '700' },
   texts: { flex: 1 },
   title: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
-  description: { fontSize: fontSize.body, color: colors.textMuted, marginTop: 3, lineHeight: 20 },
+  description: {
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    marginTop: 3,
+    lineHeight: lineHeight.snug,
+  },
 });

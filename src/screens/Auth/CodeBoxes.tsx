@@ -1,7 +1,7 @@
 import { useState, type RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, radius } from '../../ui/tokens';
+import { colors, fontSize, radius } from '../../ui/tokens';
 import { CODE_LENGTH } from './otpCode';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     textAlign: 'center',
-    fontSize: 24,
+    fontSize: fontSize.code,
     fontWeight: '700',
     color: colors.text,
     minWidth: 0,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 
 export function ErrorBox({ message }: { message: string }) {
   return (
@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: space.lg,
   },
-  text: { flex: 1, color: colors.danger, fontSize: fontSize.body, lineHeight: 20 },
+  text: { flex: 1, color: colors.danger, fontSize: fontSize.body, lineHeight: lineHeight.snug },
 });

@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text },
+  title: { fontSize: fontSize.lead, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: fontSize.body, color: colors.textMuted, marginTop: 3 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
-import { colors } from '../../ui/tokens';
+import { breakAnywhere, colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { CodeBoxes } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
@@ -42,7 +42,7 @@ export function OtpStage({
           </Text>
           <Text style={stageStyles.subtitle}>
             {"We've sent a 6-digit code to\n"}
-            <Text style={styles.address}>
+            <Text style={[styles.address, breakAnywhere]}>
               <Icon name="envelope" size={14} color={colors.accent} />
               {` ${sentEmail}`}
             </Text>

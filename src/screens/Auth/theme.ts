@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, space } from '../../ui/tokens';
 
 /** Look shared by the three stages. */
 export const stageStyles = StyleSheet.create({
@@ -19,6 +19,6 @@ export const stageStyles = StyleSheet.create({
     color: colors.textMuted,
     marginTop: space.sm,
     textAlign: 'center',
-    lineHeight: 22,
+    lineHeight: lineHeight.relaxed,
   },
 });

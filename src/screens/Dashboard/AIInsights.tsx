@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AttendanceRecord } from '../../api/dashboardData';
 import { Card } from '../../ui/Card';
 import { Icon, type GlyphName } from '../../ui/Icon';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { buildInsights, type ColorRule, type Verdict } from './insights';
 
 function InsightItem({
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     marginTop: space.xxs,
     fontSize: fontSize.body,
     color: colors.textBody,
-    lineHeight: 20,
+    lineHeight: lineHeight.snug,
   },
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -100,5 +100,10 @@ const styles = StyleSheet.create({
   },
   recommendRow: { flexDirection: 'row', marginBottom: space.xs },
   bullet: { width: 16, fontSize: fontSize.body, color: colors.accent },
-  recommendText: { flex: 1, fontSize: fontSize.body, color: colors.text, lineHeight: 20 },
+  recommendText: {
+    flex: 1,
+    fontSize: fontSize.body,
+    color: colors.text,
+    lineHeight: lineHeight.snug,
+  },
 });

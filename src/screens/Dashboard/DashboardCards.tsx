@@ -12,7 +12,8 @@ import { at, isFalsy } from '../../api/read';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon, type GlyphName } from '../../ui/Icon';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
+import { breakAnywhere, colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { CallToActionCard } from './CallToActionCard';
 import {
   attendanceTiles,
@@ -58,29 +59,37 @@ function BigFigure({ value, caption }: { value: unknown; caption: string }) {
   );
 }
 
+// The page's and the card's padding on both sides; the photo and its gap.
+const USER_ROW: PictureRow = { picture: 72 + 14, minText: 160, padding: 4 * space.lg };
+
 export function UserCard({ data }: { data: DashboardData }) {
   const attendance = isFullAttendance(data.attendance) ? data.attendance : null;
   const photo = attendance?.personalInfo.profilePhoto;
   const uri = typeof photo === 'string' && photo !== '' ? photo : DEFAULT_PROFILE_PHOTO_URL;
+  const above = usePictureAbove(USER_ROW);
   return (
-    <Card style={styles.userCard}>
+    <Card style={above ? styles.userCardStacked : styles.userCard}>
       <Image
         source={{ uri }}
         style={styles.photo}
         accessibilityRole="image"
         accessibilityLabel="Profile photo"
       />
-      <View style={styles.userText}>
-        <Text style={styles.userName}>{textOr(data.userInfo.name, 'Student')}</Text>
-        <Text style={styles.line}>{displayValue(data.userInfo.email)}</Text>
+      <View style={above ? styles.userTextBelow : styles.userText}>
+        <Text style={[styles.userName, breakAnywhere, above && styles.centred]}>
+          {textOr(data.userInfo.name, 'Student')}
+        </Text>
+        <Text style={[styles.line, breakAnywhere, above && styles.centred]}>
+          {displayValue(data.userInfo.email)}
+        </Text>
         {attendance ? (
           <>
-            <Text style={[styles.line, styles.course]}>
+            <Text style={[styles.line, styles.course, above && styles.centred]}>
               {displayValue(attendance.academicInfo.course)}
             </Text>
-            <Text
-              style={styles.line}
-            >{`📍 ${displayValue(attendance.academicInfo.branchName)}`}</Text>
+            <Text style={[styles.line, above && styles.centred]}>
+              {`📍 ${displayValue(attendance.academicInfo.branchName)}`}
+            </Text>
           </>
         ) : null}
       </View>
@@ -230,10 +239,18 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   userCard: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.imageGround },
+  userCardStacked: { alignItems: 'center' },
   userText: { flex: 1, marginLeft: 14 },
+  userTextBelow: { alignSelf: 'stretch', marginTop: space.md },
+  centred: { textAlign: 'center' },
   userName: { fontSize: fontSize.heading, fontWeight: '700', color: colors.text },
   // Empty lines keep their height so the card does not jump.
-  line: { fontSize: fontSize.body, lineHeight: 20, minHeight: 20, color: colors.textMuted },
+  line: {
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.snug,
+    minHeight: 20,
+    color: colors.textMuted,
+  },
   course: { color: colors.text, fontWeight: '600' },
   welcome: {
     alignItems: 'center',
@@ -251,7 +268,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     color: colors.textMuted,
     textAlign: 'center',
-    lineHeight: 20,
+    lineHeight: lineHeight.snug,
   },
   bigFigure: { alignItems: 'center', marginBottom: space.lg },
   bigValue: { fontSize: fontSize.figure, fontWeight: '800' },

@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surfaceSunken,
   },
-  value: { marginTop: 6, fontSize: 22, fontWeight: '700', color: colors.text },
+  value: { marginTop: 6, fontSize: fontSize.screenTitle, fontWeight: '700', color: colors.text },
   label: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.textMuted },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '../../ui/Badge';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 
 export type FeatureGlyph = 'play-circle' | 'headphones' | 'file-text';
 
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     color: colors.textMuted,
     marginTop: space.xs,
-    lineHeight: 20,
+    lineHeight: lineHeight.snug,
   },
 });

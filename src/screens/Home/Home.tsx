@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
 import { FeatureCard, type FeatureGlyph } from './FeatureCard';
 
@@ -68,14 +68,14 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    lineHeight: 36,
+    lineHeight: lineHeight.loose,
   },
   lead: {
     fontSize: fontSize.large,
     color: colors.textMuted,
     textAlign: 'center',
     marginTop: space.md,
-    lineHeight: 22,
+    lineHeight: lineHeight.relaxed,
   },
   sectionTitle: {
     fontSize: fontSize.heading,

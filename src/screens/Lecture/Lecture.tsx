@@ -12,8 +12,9 @@ import {
 
 import { getYoutubeVideos, type Video } from '../../api/videos';
 import { useServices } from '../../platform/services';
+import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { useLoad } from '../common/useLoad';
 import { openWebAddress } from '../common/webAddress';
@@ -28,6 +29,7 @@ const THUMB_HEIGHT = 94;
 const ROW_PADDING = 8;
 /** A row's height at the usual text size; it grows when large text needs more. */
 const ROW_HEIGHT = THUMB_HEIGHT + 2 * ROW_PADDING;
+const ROW: PictureRow = { picture: THUMB_WIDTH + space.md, minText: 140, padding: 2 * space.md };
 
 /** Server values shown as text: texts and numbers as they are, anything else as nothing. */
 function shown(value: unknown): string {
@@ -63,10 +65,13 @@ export function Lecture() {
   const filtered = useMemo(() => getFilteredVideos(videos, filter), [videos, filter]);
   // Relative times follow the clock of each redraw.
   const nowMs = now();
+  const stacked = usePictureAbove(ROW);
 
   const renderItem = useCallback(
-    ({ item }: { item: Video }) => <VideoRow video={item} nowMs={nowMs} onOpen={openVideo} />,
-    [nowMs, openVideo],
+    ({ item }: { item: Video }) => (
+      <VideoRow video={item} nowMs={nowMs} stacked={stacked} onOpen={openVideo} />
+    ),
+    [nowMs, stacked, openVideo],
   );
 
   return (
@@ -98,7 +103,7 @@ export function Lecture() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={filtered}
-        extraData={nowMs}
+        extraData={renderItem}
         initialNumToRender={filtered.length}
         renderItem={renderItem}
         keyExtractor={(video, index) => `${shown(video.id)}:${index}`}
@@ -131,9 +136,14 @@ function Pill({
       accessibilityState={{ selected }}
       {...webState}
       onPress={onPress}
-      style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}
+      // The pill is drawn inside a taller, invisible touch area.
+      style={styles.pillTarget}
     >
-      <Text style={selected ? styles.pillTextSelected : styles.pillTextIdle}>{label}</Text>
+      <View style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}>
+        <Text style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -141,10 +151,13 @@ function Pill({
 const VideoRow = memo(function VideoRow({
   video,
   nowMs,
+  stacked,
   onOpen,
 }: {
   video: Video;
   nowMs: number;
+  /** The thumbnail above the title (large type, narrow window) instead of beside it. */
+  stacked: boolean;
   onOpen: (link: unknown) => void;
 }) {
   const title = shown(video.title);
@@ -154,14 +167,14 @@ const VideoRow = memo(function VideoRow({
       accessibilityLabel={title || 'Video'}
       accessibilityHint="Opens the video outside the app"
       onPress={() => onOpen(video.link)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [styles.row, stacked && styles.stacked, pressed && styles.rowPressed]}
     >
       <Image
         source={{ uri: getYoutubeThumbnail(video.link) }}
         style={styles.thumbnail}
         resizeMode="cover"
       />
-      <View style={styles.rowText}>
+      <View style={stacked ? styles.rowTextBelow : styles.rowText}>
         <Text style={styles.videoTitle} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
@@ -175,10 +188,13 @@ const NONE: readonly never[] = [];
 
 const styles = StyleSheet.create({
   filterBar: { borderBottomWidth: 1, borderBottomColor: colors.tabBorder },
-  filterRow: { paddingHorizontal: space.md, paddingVertical: 10, gap: space.sm },
+  // With the pills' touch areas the bar is as tall as the drawn pills plus 10 above and below.
+  filterRow: { paddingHorizontal: space.md, paddingVertical: space.xs, gap: space.sm },
+  pillTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.pillSelected },
   pillIdle: { backgroundColor: colors.pillIdle },
+  pillText: { fontSize: fontSize.body },
   pillTextSelected: { color: colors.onFill, fontWeight: '600' },
   pillTextIdle: { color: colors.videoText, fontWeight: '500' },
   list: { flex: 1 },
@@ -197,12 +213,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.thumbnailGround,
   },
+  stacked: { flexDirection: 'column' },
   rowText: { flex: 1, marginLeft: space.md },
+  rowTextBelow: { marginTop: space.sm },
   videoTitle: {
     fontSize: fontSize.base,
     fontWeight: '600',
     color: colors.videoText,
-    lineHeight: 20,
+    lineHeight: lineHeight.snug,
   },
   timeAgo: { marginTop: space.xs, fontSize: fontSize.small, color: colors.videoMuted },
 });

@@ -8,7 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { Invitation } from '../../ui/Invitation';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import { colors, fontFamily, fontSize, radius, space } from '../../ui/tokens';
+import { colors, fontFamily, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { formatShortDate } from '../common/dates';
 import { ScreenHeader } from '../common/ScreenHeader';
 
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   noteText: {
     fontFamily: fontFamily.monospace,
     fontSize: fontSize.body,
-    lineHeight: 20,
+    lineHeight: lineHeight.snug,
     color: colors.text,
   },
 });

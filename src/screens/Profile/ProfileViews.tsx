@@ -7,7 +7,7 @@ import { Button } from '../../ui/Button';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { breakAnywhere, colors, fontSize, radius, space } from '../../ui/tokens';
 import { formatLongDate } from '../common/dates';
 
 export function LoadingProfile() {
@@ -40,10 +40,10 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
     <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.page}>
       <View style={styles.head}>
         <Icon name="user-circle" size={88} color={colors.accent} />
-        <Text accessibilityRole="header" style={styles.name}>
+        <Text accessibilityRole="header" style={[styles.name, breakAnywhere]}>
           {user.name}
         </Text>
-        <Text style={styles.email}>{user.email}</Text>
+        <Text style={[styles.email, breakAnywhere]}>{user.email}</Text>
       </View>
 
       <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -57,7 +57,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
               <Badge icon={row.icon} size={36} iconSize={16} />
               <View style={styles.rowBody}>
                 <Text style={styles.rowLabel}>{row.label}</Text>
-                <Text style={styles.rowValue}>{row.value}</Text>
+                <Text style={[styles.rowValue, breakAnywhere]}>{row.value}</Text>
               </View>
             </View>
           </Fragment>
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   sectionTitle: {
-    fontSize: 17,
+    fontSize: fontSize.lead,
     fontWeight: '700',
     color: colors.text,
     marginBottom: space.sm,
