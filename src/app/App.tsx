@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadStudentScreens } from '../navigation/AppNavigator';
+import { ErrorBoundary } from '../navigation/ErrorBoundary';
 import { linking, tabLabel } from '../navigation/linking';
 import { AlertHost } from '../platform/AlertHost';
 import { defaultServices, ServicesProvider } from '../platform/services';
@@ -35,9 +36,11 @@ export function App({
     <ServicesProvider services={services}>
       <AuthProvider session={session}>
         <SafeAreaProvider>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            <RootNavigator />
-          </NavigationContainer>
+          <ErrorBoundary>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
         </SafeAreaProvider>
       </AuthProvider>
       <AlertHost />

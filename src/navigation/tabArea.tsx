@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from '../ui/fontScale';
 import type { GlyphName } from '../ui/Icon';
+import { withErrorBoundary } from './ErrorBoundary';
 import { tabScreenOptions } from './tabOptions';
 
 /** One tab of an area: what the bar shows, the screen, and its web address (path). */
@@ -35,6 +36,10 @@ export function tabArea<Routes extends ParamListBase>(
 ): ComponentType {
   const Tab = createBottomTabNavigator<ParamListBase>();
   const names = Object.keys(routes) as Extract<keyof Routes, string>[];
+  // Made once per area: a component made during render would remount the screen every time.
+  const screens = Object.fromEntries(
+    names.map((name) => [name, withErrorBoundary(routes[name].component)]),
+  ) as Record<Extract<keyof Routes, string>, ComponentType>;
   return function TabArea() {
     const insets = useSafeAreaInsets();
     const fontScale = useFontScale();
@@ -45,7 +50,7 @@ export function tabArea<Routes extends ParamListBase>(
           <Tab.Screen
             key={name}
             name={name}
-            component={routes[name].component}
+            component={screens[name]}
             options={tabScreenOptions(routes[name], room, Platform.OS, {
               index,
               count: names.length,

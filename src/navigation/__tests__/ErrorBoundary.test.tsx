@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ServicesProvider } from '../../platform/services';
+import { AuthContext } from '../../session/AuthContext';
+import { fakeLogger, fakeServices } from '../../test/fakes';
+import { fakeAuth } from '../../test/renderScreen';
+import { AppNavigator } from '../AppNavigator';
+import { CRASH_MESSAGE } from '../ErrorBoundary';
+
+const mockDashboard = { throws: true };
+jest.mock('../../screens/Dashboard/Dashboard', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Dashboard: function Dashboard() {
+      if (mockDashboard.throws) throw new Error('Dashboard broke');
+      return createElement(MockText, null, 'Dashboard drawn');
+    },
+  };
+});
+
+test('a student screen that fails to draw shows the message and Retry, which draws it again', async () => {
+  const log = fakeLogger();
+  // React reports a caught error on the console itself; the app's own log is the one checked.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await render(
+    <ServicesProvider services={fakeServices({ log })}>
+      <AuthContext.Provider value={fakeAuth()}>
+        <NavigationContainer>
+          <AppNavigator />
+        </NavigationContainer>
+      </AuthContext.Provider>
+    </ServicesProvider>,
+  );
+
+  expect(screen.getByRole('alert')).toHaveTextContent(CRASH_MESSAGE);
+  // The rest of the area stays: the student can still change tabs.
+  expect(screen.getByRole('button', { name: /Profile/ })).toBeOnTheScreen();
+  const errors = log.lines.filter((line) => line.level === 'error');
+  expect(errors).toHaveLength(1);
+  expect(errors[0]?.values[0]).toEqual(new Error('Dashboard broke'));
+
+  mockDashboard.throws = false;
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(screen.getByText('Dashboard drawn')).toBeOnTheScreen();
+  expect(screen.queryByText(CRASH_MESSAGE)).toBeNull();
+  expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(1);
+});
