@@ -41,7 +41,7 @@ function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, s
   for (const file of ['app.json', 'app.config.js', 'package.json']) {
     fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   }
-  for (const folder of ['plugins', 'assets'])
+  for (const folder of ['plugins', 'assets', 'shared'])
     fs.cpSync(path.join(ROOT, folder), path.join(dir, folder), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   for (const [name, text] of Object.entries(extraFiles))
