@@ -212,9 +212,41 @@ export interface NullStyleLabels {
 }
 
 /**
- * Null-returning style: never fails; a non-2xx answer is logged by status
- * without reading the body, and every failure yields null. The parsed body
- * comes wrapped, so a body that is JSON null is not taken for a failure.
+ * The null-returning style's request, logged the same way, for a caller that
+ * must tell a failure apart from an answer: it fails with the
+ * `RequestFailure` instead of yielding null. A non-2xx answer is logged by
+ * status without reading the body.
+ */
+export async function requestOrLoggedFailure(
+  deps: ApiDeps,
+  url: string,
+  init: RequestInit,
+  labels: NullStyleLabels,
+): Promise<{ body: unknown }> {
+  const write = deps.log[labels.level];
+  let answer: Answer;
+  try {
+    answer = await transmit(deps.http, url, init);
+  } catch (error) {
+    write(labels.failure, error);
+    throw error;
+  }
+  if (!isSuccessStatus(answer.status)) {
+    write(labels.status, answer.status);
+    throw httpError(answer.status, undefined);
+  }
+  try {
+    return { body: parseOrFail(answer.text) };
+  } catch (error) {
+    write(labels.failure, error);
+    throw error;
+  }
+}
+
+/**
+ * Null-returning style: never fails; every failure is logged as
+ * `requestOrLoggedFailure` logs it and yields null. The parsed body comes
+ * wrapped, so a body that is JSON null is not taken for a failure.
  */
 export async function requestOrNull(
   deps: ApiDeps,
@@ -222,16 +254,9 @@ export async function requestOrNull(
   init: RequestInit,
   labels: NullStyleLabels,
 ): Promise<{ body: unknown } | null> {
-  const write = deps.log[labels.level];
   try {
-    const answer = await transmit(deps.http, url, init);
-    if (!isSuccessStatus(answer.status)) {
-      write(labels.status, answer.status);
-      return null;
-    }
-    return { body: parseOrFail(answer.text) };
-  } catch (error) {
-    write(labels.failure, error);
+    return await requestOrLoggedFailure(deps, url, init, labels);
+  } catch {
     return null;
   }
 }

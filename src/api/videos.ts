@@ -1,5 +1,5 @@
-import { at, isFalsy, isObject, type JsonObject } from './read';
-import { buildRequest, requestOrNull, type ApiDeps } from './request';
+import { at, isFalsy, isObject, nonEmptyText, type JsonObject } from './read';
+import { buildRequest, requestOrLoggedFailure, RequestFailure, type ApiDeps } from './request';
 
 // The lecture catalogue ("get-videos.php"), in the null-returning style: the
 // Lectures screen shows an empty list when no catalogue comes back, so every
@@ -68,25 +68,29 @@ function records<T extends JsonObject>(list: unknown[]): T[] {
   return list.filter(isObject) as T[];
 }
 
-export async function getYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog | null> {
+/**
+ * The catalogue, or a `RequestFailure` of the kind that stopped it (a 2xx
+ * with `success` falsy is "refused"). Every failure is logged as the
+ * null-returning style logs it.
+ */
+export async function fetchYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog> {
   const { url, init } = buildRequest({ path: 'get-videos.php', method: 'GET', ngrok: true });
-  const answer = await requestOrNull(deps, url, init, {
+  const { body } = await requestOrLoggedFailure(deps, url, init, {
     status: VIDEO_LABELS.status,
     failure: VIDEO_LABELS.failure,
     level: 'error',
   });
-  if (answer === null) return null;
-  const { body } = answer;
 
   if (isFalsy(at(body, 'success'))) {
     deps.log.error(VIDEO_LABELS.refused, at(body, 'message'));
-    return null;
+    throw new RequestFailure('refused', nonEmptyText(at(body, 'message')) ?? 'Refused');
   }
 
   const videos = at(body, 'videos');
   if (!isFalsy(videos) && !Array.isArray(videos)) {
-    deps.log.error(VIDEO_LABELS.failure, new TypeError('videos is not a list'));
-    return null;
+    const failure = new RequestFailure('unreadable', 'videos is not a list');
+    deps.log.error(VIDEO_LABELS.failure, failure);
+    throw failure;
   }
   // A malformed playlist list only costs the filter row; the videos still show.
   const playlists = at(body, 'playlists');
@@ -95,4 +99,13 @@ export async function getYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog | nu
     videos: sortNewestFirst(records<Video>(Array.isArray(videos) ? videos : [])),
     playlists: records<Playlist>(Array.isArray(playlists) ? playlists : []),
   };
+}
+
+/** The catalogue, or null when none came back (the failure is logged). */
+export async function getYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog | null> {
+  try {
+    return await fetchYoutubeVideos(deps);
+  } catch {
+    return null;
+  }
 }

@@ -206,10 +206,12 @@ async function dashboardShows(fault: Fault) {
 async function lectureShows(fault: Fault, expectedLog: Line[]) {
   const { log, services: s } = services({ 'get-videos.php': answerFor(fault) });
   await renderScreen(<Lecture />, { services: s });
-  expect(await screen.findByText('No videos available')).toBeOnTheScreen();
-  const pills = screen.getAllByRole('button');
-  expect(pills.map((pill) => pill.props.accessibilityLabel)).toEqual(['All']);
-  expect(pills[0]).toBeSelected();
+  // No catalogue is a failure to retry, never an empty list.
+  expect(await screen.findByText('Failed to load videos. Please try again.')).toBeOnTheScreen();
+  expect(screen.queryByText('No videos available')).toBeNull();
+  const buttons = screen.getAllByRole('button');
+  expect(buttons.map((pill) => pill.props.accessibilityLabel)).toEqual(['All', 'Retry']);
+  expect(buttons[0]).toBeSelected();
   expect(linesOf(log)).toEqual(expectedLog);
 }
 
@@ -218,7 +220,9 @@ async function notesListShows(fault: Fault) {
   await renderScreen(<Notes />, { services: s });
   await waitFor(() => expect(screen.queryByText('Loading notes...')).toBeNull());
   if (isFailure(fault)) {
-    expect(screen.getByText('No notes available yet')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to load notes. Please try again.')).toBeOnTheScreen();
+    expect(button('Retry')).toBeOnTheScreen();
+    expect(screen.queryByText('No notes available yet')).toBeNull();
     expect(screen.queryByText('Exclusive Content')).toBeNull();
   } else {
     // A refusal carries no member flag, so the student is invited instead.
@@ -254,8 +258,10 @@ async function noteDetailShows(fault: Fault) {
   await waitFor(() => expect(screen.queryByText('Loading content...')).toBeNull());
   expect(screen.getByRole('header', { name: 'Arrays' })).toBeOnTheScreen();
   expect(button('Back')).toBeOnTheScreen();
-  if (isFailure(fault)) expect(screen.getByText(NOTE_FAILURE_TEXT)).toBeOnTheScreen();
-  else expect(screen.queryByText(NOTE_FAILURE_TEXT)).toBeNull();
+  if (isFailure(fault)) {
+    expect(screen.getByText(NOTE_FAILURE_TEXT)).toBeOnTheScreen();
+    expect(button('Retry')).toBeOnTheScreen();
+  } else expect(screen.queryByText(NOTE_FAILURE_TEXT)).toBeNull();
   expect(linesOf(log)).toEqual(
     isFailure(fault)
       ? [
@@ -270,12 +276,12 @@ async function profileShows(fault: Fault) {
   const { log, alerts, services: s } = services({ 'get-user-data.php': answerFor(fault) });
   await renderScreen(<Profile />, { services: s });
   await waitFor(() => expect(screen.queryByText('Loading profile...')).toBeNull());
-  expect(screen.getByText('Not Logged In')).toBeOnTheScreen();
-  expect(alerts.shown).toEqual(
-    isFailure(fault)
-      ? [{ title: 'Error', message: 'Failed to load profile. Please login again.' }]
-      : [],
-  );
+  // A signed-in student is never told to sign in: every fault, an answer
+  // without a user included, is the failure view with "Retry", and no alert.
+  expect(screen.getByText('Failed to load profile. Please try again.')).toBeOnTheScreen();
+  expect(button('Retry')).toBeOnTheScreen();
+  expect(screen.queryByText('Not Logged In')).toBeNull();
+  expect(alerts.shown).toEqual([]);
   expect(linesOf(log)).toEqual(isFailure(fault) ? [['error', 'Error fetching user data:']] : []);
 }
 

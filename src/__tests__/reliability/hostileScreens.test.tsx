@@ -120,10 +120,13 @@ test('Lectures: one view for any answer; every row can be pressed', async () => 
         await waitFor(() => expect(screen.queryByText('Loading videos...')).toBeNull());
         const rows = () => screen.queryAllByHintText('Opens the video outside the app');
         const views = shown({
+          failed: text('Failed to load videos. Please try again.'),
           empty: text('No videos available'),
           list: () => rows().length > 0,
         });
         expect(views).toHaveLength(1);
+        // Only a catalogue that came back may be drawn as empty.
+        expect(views[0] === 'failed').toBe(catalog === null);
         expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
         const videos = catalog?.videos ?? [];
         expect(rows()).toHaveLength(videos.length);
@@ -158,8 +161,11 @@ test('Notes: one view for any list, and for any note opened from it', async () =
         const cards = () =>
           screen
             .queryAllByRole('button')
-            .filter((b) => b.props.accessibilityLabel !== 'Visit Lumora Technology');
+            .filter(
+              (b) => !['Visit Lumora Technology', 'Retry'].includes(b.props.accessibilityLabel),
+            );
         const views = shown({
+          failed: text('Failed to load notes. Please try again.'),
           invitation: text('Exclusive Content'),
           empty: text('No notes available yet'),
           list: () => cards().length > 0,
@@ -205,19 +211,19 @@ test('Profile: one view for any answer, and the alert only for a refusal', async
           await waitFor(() => expect(screen.queryByText('Loading profile...')).toBeNull());
           const views = shown({
             profile: () => screen.queryByRole('button', { name: 'Logout' }) !== null,
+            failed: text('Failed to load profile. Please try again.'),
             signedOut: text('Not Logged In'),
           });
           expect(views).toHaveLength(1);
           const refreshed = session.getState().accessToken !== null;
-          // A token the server sent that cannot stand in a header (a NUL in
-          // it) fails the request before it leaves, like no connection.
-          const sent = http.to('get-user-data.php').length > 0;
-          const expected = !refreshed
-            ? ['Session Expired']
-            : sent && isSuccessStatus(answer.status)
-              ? []
-              : ['Error'];
-          expect(alerts.shown.map((alert) => alert.title)).toEqual(expected);
+          // Only a student without a session is told so; a failed load is
+          // the failure view, never an alert.
+          if (signedIn) expect(views[0]).not.toBe('signedOut');
+          if (!refreshed) expect(views).toEqual(['signedOut']);
+          expect(alerts.shown.map((alert) => alert.title)).toEqual(
+            refreshed ? [] : ['Session Expired'],
+          );
+          if (views[0] === 'profile') expect(http.to('get-user-data.php').length).toBe(1);
         } finally {
           await unmount();
         }

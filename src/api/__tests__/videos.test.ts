@@ -1,5 +1,6 @@
 import { fakeLogger, scriptedFetch, type FakeAnswer } from '../../test/fakes';
-import { getYoutubeVideos, type Video } from '../videos';
+import type { FailureKind } from '../request';
+import { fetchYoutubeVideos, getYoutubeVideos, type Video } from '../videos';
 
 async function load(answer: FakeAnswer) {
   const http = scriptedFetch({ 'get-videos.php': answer });
@@ -196,5 +197,34 @@ describe('order of videos', () => {
     const { result, log } = await load(catalogue([null, raw, 3, 'text']));
     expect(result?.videos).toEqual([raw]);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('fetchYoutubeVideos: the catalogue or the kind of failure, logged as getYoutubeVideos logs it', () => {
+  test.each<[string, FakeAnswer, FailureKind]>([
+    ['500', { status: 500, body: {} }, 'status'],
+    ['401', { status: 401, text: '<h1>no</h1>' }, 'refused'],
+    ['200, success false', { status: 200, body: { success: false } }, 'refused'],
+    ['200 that is not JSON', { status: 200, text: 'oops' }, 'unreadable'],
+    [
+      '200, videos is a text',
+      { status: 200, body: { success: true, videos: 'none' } },
+      'unreadable',
+    ],
+    ['no connection', { fail: 'Network request failed' }, 'noAnswer'],
+  ])('%s fails as %s', async (_, answer, kind) => {
+    const { log: nullStyleLog } = await load(answer);
+    const log = fakeLogger();
+    const http = scriptedFetch({ 'get-videos.php': answer });
+    await expect(fetchYoutubeVideos({ http, log })).rejects.toMatchObject({ kind });
+    expect(log.lines).toEqual(nullStyleLog.lines);
+  });
+
+  test('an empty catalogue is an answer, not a failure', async () => {
+    const http = scriptedFetch({ 'get-videos.php': { status: 200, body: { success: true } } });
+    await expect(fetchYoutubeVideos({ http, log: fakeLogger() })).resolves.toEqual({
+      videos: [],
+      playlists: [],
+    });
   });
 });

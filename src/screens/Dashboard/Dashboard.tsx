@@ -1,14 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DashboardData } from '../../api/dashboardData';
 import { MasterData } from '../../api/masterData';
 import { isFalsy } from '../../api/read';
 import { useServices } from '../../platform/services';
-import { Button } from '../../ui/Button';
-import { Icon } from '../../ui/Icon';
+import { FailureView } from '../../ui/FailureView';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, space } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { useLoad } from '../common/useLoad';
 import { AIInsights } from './AIInsights';
@@ -67,16 +66,12 @@ function CardView({
 /** The student's figures from every joined platform, loaded once; "Retry" after a failure. */
 export function Dashboard() {
   const services = useServices();
-  const {
-    loading,
-    data,
-    failed,
-    retry: fetchDashboardData,
-  } = useLoad(({ client }) => MasterData(client), {
+  const load = useLoad(({ client }) => MasterData(client), {
     errorLabel: 'Error fetching dashboard data:',
   });
+  const fetchDashboardData = load.retry;
 
-  if (loading) {
+  if (load.status === 'loading') {
     return (
       <Screen background={colors.screenDashboard} header={header}>
         <LoadingView label="Loading your dashboard..." />
@@ -84,18 +79,18 @@ export function Dashboard() {
     );
   }
 
-  if (failed || data === undefined || isFalsy(data.success)) {
+  if (load.status === 'failed' || isFalsy(load.data.success)) {
     return (
       <Screen background={colors.screenDashboard} header={header}>
-        <View style={styles.centre}>
-          <Icon name="exclamation-circle" size={48} color={colors.poor} />
-          <Text style={styles.errorText}>{failed ? LOAD_FAILED : 'Failed to load data'}</Text>
-          <Button label="Retry" onPress={fetchDashboardData} style={styles.retry} />
-        </View>
+        <FailureView
+          message={load.status === 'failed' ? LOAD_FAILED : 'Failed to load data'}
+          onRetry={fetchDashboardData}
+        />
       </Screen>
     );
   }
 
+  const { data } = load;
   const onOpenLink = (url: unknown) => void handleOpenLink(url, services);
   return (
     // Without invitations there is no control inside: the page itself takes
@@ -115,13 +110,6 @@ export function Dashboard() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.lg, paddingBottom: space.xxxl },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  errorText: {
-    marginTop: space.md,
-    fontSize: fontSize.base,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  retry: { marginTop: space.lg, paddingHorizontal: 28 },
+  // Nothing above the header: it keeps its place in every view.
+  content: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
 });

@@ -10,19 +10,22 @@ import {
   View,
 } from 'react-native';
 
-import { getYoutubeVideos, type Video } from '../../api/videos';
+import { fetchYoutubeVideos, type Video, type VideoCatalog } from '../../api/videos';
 import { useServices } from '../../platform/services';
+import { FailureView } from '../../ui/FailureView';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
 import { colors, fontSize, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
-import { useLoad } from '../common/useLoad';
+import { useLoad, type LoadContext } from '../common/useLoad';
 import { openWebAddress } from '../common/webAddress';
 import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
 import { getTimeAgo } from './timeAgo';
 
 export const OPEN_VIDEO_LABEL = 'Error opening video:';
+
+const LOAD_FAILED = 'Failed to load videos. Please try again.';
 
 const THUMB_WIDTH = 168;
 const THUMB_HEIGHT = 94;
@@ -38,16 +41,28 @@ function shown(value: unknown): string {
   return '';
 }
 
+/** The catalogue with the phone's clock read when it arrived, for the rows' relative times. */
+interface LoadedCatalog extends VideoCatalog {
+  nowMs: number;
+}
+
+// A catalogue that does not come back is a failure with "Retry", never an
+// empty list; the request has logged why.
+async function fetchVideos({ services: { http, log, now } }: LoadContext): Promise<LoadedCatalog> {
+  const catalog = await fetchYoutubeVideos({ http, log });
+  return { ...catalog, nowMs: now() };
+}
+
 /** The "Lectures" tab: the catalogue newest first, narrowed by playlist. */
 export function Lecture() {
-  const { log, opener, now } = useServices();
+  const { log, opener } = useServices();
   const [filter, setFilter] = useState<VideoFilter>(ALL);
-  // No catalogue (the request failed) leaves both lists empty.
-  const { loading, data: catalog } = useLoad(({ services: { http, log: logger } }) =>
-    getYoutubeVideos({ http, log: logger }),
-  );
+  const load = useLoad(fetchVideos);
+  const catalog = load.status === 'ready' ? load.data : null;
   const videos = catalog?.videos ?? NONE;
   const playlists = catalog?.playlists ?? NONE;
+  // Read once per load, so a redraw (a filter press) keeps every row as it is.
+  const nowMs = catalog?.nowMs ?? 0;
 
   const openVideo = useCallback(
     (link: unknown) => void openWebAddress(link, OPEN_VIDEO_LABEL, { opener, log }),
@@ -63,8 +78,6 @@ export function Lecture() {
   }, []);
 
   const filtered = useMemo(() => getFilteredVideos(videos, filter), [videos, filter]);
-  // Relative times follow the clock of each redraw.
-  const nowMs = now();
   const stacked = usePictureAbove(ROW);
 
   const renderItem = useCallback(
@@ -96,23 +109,27 @@ export function Lecture() {
         </ScrollView>
       </View>
 
-      {/* Every shown row is created at once (no paging or lazy rows): the
-          first batch is never unmounted, so it is sized to the whole list.
-          1,000 rows draw in about 0.4 s in a browser. */}
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={filtered}
-        extraData={renderItem}
-        initialNumToRender={filtered.length}
-        renderItem={renderItem}
-        keyExtractor={(video, index) => `${shown(video.id)}:${index}`}
-        ListEmptyComponent={
-          <Text style={styles.emptyText}>
-            {loading ? 'Loading videos...' : 'No videos available'}
-          </Text>
-        }
-      />
+      {load.status === 'failed' ? (
+        <FailureView message={LOAD_FAILED} onRetry={load.retry} />
+      ) : (
+        /* Every shown row is created at once (no paging or lazy rows): the
+           first batch is never unmounted, so it is sized to the whole list.
+           1,000 rows draw in about 0.4 s in a browser. */
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={filtered}
+          extraData={renderItem}
+          initialNumToRender={filtered.length}
+          renderItem={renderItem}
+          keyExtractor={(video, index) => `${shown(video.id)}:${index}`}
+          ListEmptyComponent={
+            <Text style={styles.emptyText}>
+              {load.status === 'loading' ? 'Loading videos...' : 'No videos available'}
+            </Text>
+          }
+        />
+      )}
     </Screen>
   );
 }

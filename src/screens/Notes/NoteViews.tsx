@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NoteSummary } from '../../api/notes';
 import { Badge } from '../../ui/Badge';
 import { EmptyState } from '../../ui/EmptyState';
+import { FailureView } from '../../ui/FailureView';
 import { Icon } from '../../ui/Icon';
 import { Invitation } from '../../ui/Invitation';
 import { LoadingView } from '../../ui/LoadingView';
@@ -23,10 +24,20 @@ export function LoadingPage() {
   );
 }
 
+/** The header over a failed list's sentence and "Retry". */
+export function FailurePage({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Screen background={colors.screenGrey} header={header} contentStyle={styles.page}>
+      <FailureView message={message} onRetry={onRetry} />
+    </Screen>
+  );
+}
+
 /** A page under the logo header that scrolls as a whole. */
 export function HeaderPage({ children }: { children: ReactNode }) {
   return (
-    <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.page}>
+    // Nothing above the header: it keeps its place in every view.
+    <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.headerPage}>
       {header}
       {children}
     </Screen>
@@ -71,16 +82,15 @@ export function NoteCard({ note, onPress }: { note: NoteSummary; onPress: () => 
   );
 }
 
+/** An open note: its own header with the back arrow and the title, over `children`. */
 export function NoteDetail({
   title,
-  loading,
-  text,
   onBack,
+  children,
 }: {
   title: string;
-  loading: boolean;
-  text: string;
   onBack: () => void;
+  children: ReactNode;
 }) {
   return (
     <Screen
@@ -109,17 +119,19 @@ export function NoteDetail({
         </View>
       }
     >
-      {loading ? (
-        <LoadingView label="Loading content..." />
-      ) : (
-        <Text style={styles.noteText}>{text}</Text>
-      )}
+      {children}
     </Screen>
   );
 }
 
+/** A note's text, as plain text in a monospace font. */
+export function NoteText({ text }: { text: string }) {
+  return <Text style={styles.noteText}>{text}</Text>;
+}
+
 const styles = StyleSheet.create({
   page: { padding: space.lg, paddingBottom: space.xxxl },
+  headerPage: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
   pressed: { opacity: 0.7 },
   card: {
     flexDirection: 'row',

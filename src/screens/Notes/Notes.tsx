@@ -8,33 +8,34 @@ import { useAuth } from '../../session/AuthContext';
 import { useLatestRequest, useLoad } from '../common/useLoad';
 import { useSystemBack } from '../common/useSystemBack';
 import { openWebAddress } from '../common/webAddress';
+import { FailureView } from '../../ui/FailureView';
+import { LoadingView } from '../../ui/LoadingView';
 import {
+  FailurePage,
   HeaderPage,
   LoadingPage,
   NoNotes,
   NoteCard,
   NoteDetail,
   NotesInvitation,
+  NoteText,
 } from './NoteViews';
 
 export const NOTE_FAILURE_TEXT = 'Failed to load note content. Please try again.';
+const LIST_FAILURE_TEXT = 'Failed to load notes. Please try again.';
+
+/** The open note's text, as far as its request has come. */
+type NoteContentState =
+  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; text: string };
 
 export function Notes() {
   const services = useServices();
   const { client } = useAuth();
 
-  const { loading: loadingList, data: list } = useLoad(
-    ({ client: current }) => getNotesList(current),
-    { errorLabel: 'Error:' },
-  );
-  // A member until the server says otherwise, so that a list that fails to
-  // load shows the empty list, not the invitation.
-  const memberFlag: unknown = list ? list.isInstituteUser : true;
-  const notes = list?.notes ?? [];
+  const list = useLoad(({ client: current }) => getNotesList(current), { errorLabel: 'Error:' });
 
   const [selectedNote, setSelectedNote] = useState<NoteSummary | null>(null);
-  const [noteText, setNoteText] = useState('');
-  const [loadingContent, setLoadingContent] = useState(false);
+  const [content, setContent] = useState<NoteContentState>({ status: 'loading' });
   // Each press of a note starts a new content request; only the newest one may
   // change the detail view, so a slow earlier answer cannot overwrite it.
   const beginNoteRequest = useLatestRequest();
@@ -43,22 +44,21 @@ export function Notes() {
     async (note: NoteSummary) => {
       const isCurrent = beginNoteRequest();
       setSelectedNote(note);
-      setLoadingContent(true);
+      setContent({ status: 'loading' });
       try {
-        const content = await getNotes(note.id, client);
-        if (isCurrent()) setNoteText(content.notes ?? '');
+        const answer = await getNotes(note.id, client);
+        if (isCurrent()) setContent({ status: 'ready', text: answer.notes ?? '' });
       } catch (error) {
         services.log.error('Error loading note:', error);
-        if (isCurrent()) setNoteText(NOTE_FAILURE_TEXT);
+        if (isCurrent()) setContent({ status: 'failed' });
       }
-      if (isCurrent()) setLoadingContent(false);
     },
     [client, services, beginNoteRequest],
   );
 
   const handleBackPress = useCallback(() => {
     setSelectedNote(null);
-    setNoteText('');
+    setContent({ status: 'loading' });
   }, []);
 
   // The system Back closes an open note, as its "Back" button does.
@@ -67,9 +67,14 @@ export function Notes() {
   const openWebsite = () =>
     void openWebAddress(INSTITUTE_WEBSITE_URL, 'Error opening website:', services);
 
-  if (loadingList) return <LoadingPage />;
+  if (list.status === 'loading') return <LoadingPage />;
 
-  if (!flag(memberFlag)) {
+  // A failed list is neither "no notes" nor "not a member": it offers "Retry".
+  if (list.status === 'failed') {
+    return <FailurePage message={LIST_FAILURE_TEXT} onRetry={list.retry} />;
+  }
+
+  if (!flag(list.data.isInstituteUser)) {
     return (
       <HeaderPage>
         <NotesInvitation onVisit={openWebsite} />
@@ -78,16 +83,21 @@ export function Notes() {
   }
 
   if (selectedNote) {
+    const note = selectedNote;
     return (
-      <NoteDetail
-        title={selectedNote.title ?? ''}
-        loading={loadingContent}
-        text={noteText}
-        onBack={handleBackPress}
-      />
+      <NoteDetail title={note.title ?? ''} onBack={handleBackPress}>
+        {content.status === 'loading' ? (
+          <LoadingView label="Loading content..." />
+        ) : content.status === 'failed' ? (
+          <FailureView message={NOTE_FAILURE_TEXT} onRetry={() => void handleNotePress(note)} />
+        ) : (
+          <NoteText text={content.text} />
+        )}
+      </NoteDetail>
     );
   }
 
+  const { notes } = list.data;
   return (
     <HeaderPage>
       {notes.length === 0 ? (

@@ -1,15 +1,17 @@
 import { useCallback } from 'react';
 
+import { RequestFailure } from '../../api/request';
 import { getUserData, readProfileUser, type ProfileUser } from '../../api/userData';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
 import { useLoad, type LoadContext } from '../common/useLoad';
-import { LoadingProfile, NotSignedInView, ProfileView } from './ProfileViews';
+import { LoadingProfile, NotSignedInView, ProfileFailure, ProfileView } from './ProfileViews';
 
 /**
  * The check run when the screen is first shown and whenever the signed-in
  * state changes: load the profile, after a refresh when no token is held.
- * Failures are told in an alert; the screen then shows the not-signed-in view.
+ * A failed load is the screen's failure view with "Retry"; only a refresh
+ * that fails (there is no session to show) says so in an alert.
  */
 async function verifyAndFetch({
   auth,
@@ -17,12 +19,10 @@ async function verifyAndFetch({
   isCurrent,
 }: LoadContext): Promise<ProfileUser | null> {
   const loadUser = async () => {
-    try {
-      return readProfileUser(await getUserData(auth.client));
-    } catch {
-      if (isCurrent()) services.alerts.show('Error', 'Failed to load profile. Please login again.');
-      return null;
-    }
+    const user = readProfileUser(await getUserData(auth.client));
+    // An answer without a `user` cannot be shown: a failure to retry, not a signed-out view.
+    if (user === null) throw new RequestFailure('unreadable', 'The answer holds no user');
+    return user;
   };
   if (auth.isLoggedIn) return loadUser();
   const result = await auth.refreshAccessToken(null, false);
@@ -35,10 +35,7 @@ async function verifyAndFetch({
 export function Profile() {
   const services = useServices();
   const { initializing, isLoggedIn, logout } = useAuth();
-  const { loading, data: profileUser } = useLoad(verifyAndFetch, {
-    when: !initializing,
-    key: isLoggedIn,
-  });
+  const load = useLoad(verifyAndFetch, { when: !initializing, key: isLoggedIn });
 
   const handleLogout = useCallback(() => {
     services.alerts.show('Logout', 'Are you sure?', [
@@ -47,7 +44,8 @@ export function Profile() {
     ]);
   }, [services, logout]);
 
-  if (initializing || loading) return <LoadingProfile />;
-  if (isLoggedIn && profileUser) return <ProfileView user={profileUser} onLogout={handleLogout} />;
+  if (initializing || load.status === 'loading') return <LoadingProfile />;
+  if (load.status === 'failed') return <ProfileFailure onRetry={load.retry} />;
+  if (isLoggedIn && load.data) return <ProfileView user={load.data} onLogout={handleLogout} />;
   return <NotSignedInView />;
 }

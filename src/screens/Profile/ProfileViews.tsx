@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ProfileUser } from '../../api/userData';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
+import { FailureView } from '../../ui/FailureView';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
@@ -14,6 +15,14 @@ export function LoadingProfile() {
   return (
     <Screen background={colors.screenGrey}>
       <LoadingView label="Loading profile..." />
+    </Screen>
+  );
+}
+
+export function ProfileFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Screen background={colors.screenGrey}>
+      <FailureView message="Failed to load profile. Please try again." onRetry={onRetry} />
     </Screen>
   );
 }

@@ -28,7 +28,8 @@ type Node = { props: { style?: unknown }; parent: Node | null };
 function topPaddingAbove(element: Node): number {
   let total = 0;
   for (let node = element.parent; node; node = node.parent) {
-    const padding = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.paddingTop;
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    const padding = style?.paddingTop ?? style?.paddingVertical ?? style?.padding;
     if (typeof padding === 'number') total += padding;
   }
   return total;
@@ -132,13 +133,69 @@ const CASES: Case[] = [
     first: () => screen.getAllByText('Asha Rao')[0] as unknown as Node,
   },
   {
-    view: 'Profile, not signed in',
+    view: 'Profile, failed',
     ui: <Profile />,
     routes: { 'get-user-data.php': { status: 200, body: {} } },
-    reach: async () => void (await screen.findByText('Not Logged In')),
-    first: text('Not Logged In'),
+    reach: async () => void (await screen.findByRole('button', { name: 'Retry' })),
+    first: text(/Failed to load profile/),
   },
 ];
+
+// The views of the student screens that carry the logo header, by screen,
+// each with a text that shows the view has been reached.
+type HeaderView = [route: string, answer: FakeAnswer | typeof never, shows: string | RegExp];
+const FAILED: FakeAnswer = { fail: 'offline' };
+const HEADER_VIEWS: [ReactElement, HeaderView[]][] = [
+  [
+    <Dashboard key="Dashboard" />,
+    [
+      ['master-api.php', never, 'Loading your dashboard...'],
+      ['master-api.php', FAILED, /Failed to load dashboard data/],
+      [
+        'master-api.php',
+        { status: 200, body: dashboard(fullAttendance(), fullKeyjoust()) },
+        'Attendance Overview',
+      ],
+    ],
+  ],
+  [
+    <Lecture key="Lectures" />,
+    [
+      ['get-videos.php', never, 'Loading videos...'],
+      ['get-videos.php', FAILED, /Failed to load videos/],
+      ['get-videos.php', { status: 200, body: { success: true } }, 'No videos available'],
+    ],
+  ],
+  [
+    <Notes key="Notes" />,
+    [
+      ['get-notes-list.php', never, 'Loading notes...'],
+      ['get-notes-list.php', FAILED, /Failed to load notes/],
+      ['get-notes-list.php', { status: 200, body: notes }, 'HTML Basics'],
+      [
+        'get-notes-list.php',
+        { status: 200, body: { is_institute_user: false } },
+        'Exclusive Content',
+      ],
+    ],
+  ],
+];
+
+test('the logo header stands at one distance from the top in every view of every student screen', async () => {
+  const distances: string[] = [];
+  for (const [ui, views] of HEADER_VIEWS) {
+    for (const [route, answer, shows] of views) {
+      const view = await renderScreen(
+        <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>,
+        { services: fakeServices({ http: scriptedFetch({ [route]: answer }) }) },
+      );
+      await screen.findByText(shows);
+      distances.push(`${topPaddingAbove(logo())}`);
+      await view.unmount();
+    }
+  }
+  expect(new Set(distances)).toEqual(new Set([`${TOP + 28}`]));
+});
 
 test.each(CASES)(
   '$view starts below the top inset',

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
-import type { AuthorisedClient } from '../../api/request';
+import { failureKind, type AuthorisedClient, type FailureKind } from '../../api/request';
 import type { Services } from '../../platform/types';
 import { useAuth } from '../../session/AuthContext';
 import type { AuthContextValue } from '../../session/types';
@@ -18,16 +18,19 @@ export interface LoadContext {
   isCurrent: () => boolean;
 }
 
-export interface LoadState<T> {
-  /** True from the start until the first load ends, and during each retry. */
-  loading: boolean;
-  /** The last answer; kept while a retry runs or after it fails. */
-  data: T | undefined;
-  /** The last load failed. */
-  failed: boolean;
+/**
+ * Where a screen's load stands: still loading, failed (with the kind of
+ * failure; anything but a request's failure counts as unreadable), or ready
+ * with the answer. An empty answer is ready, never a failure, and a
+ * failure is never drawn as empty.
+ */
+export type LoadStatus<T> =
+  { status: 'loading' } | { status: 'failed'; reason: FailureKind } | { status: 'ready'; data: T };
+
+export type LoadState<T> = LoadStatus<T> & {
   /** Loads again, with the session of that moment. */
   retry: () => void;
-}
+};
 
 /**
  * A screen's first load: once when the screen is shown (and `when` holds),
@@ -43,10 +46,7 @@ export function useLoad<T>(
   const auth = useAuth();
   const services = useServices();
   const mounted = useMounted();
-  const [state, setState] = useState<{ loading: boolean; data?: T; failed: boolean }>({
-    loading: true,
-    failed: false,
-  });
+  const [state, setState] = useState<LoadStatus<T>>({ status: 'loading' });
 
   const latest = useRef({ load, auth, services, errorLabel });
   useEffect(() => {
@@ -64,12 +64,12 @@ export function useLoad<T>(
       isCurrent,
     }).then(
       (data) => {
-        if (isCurrent()) setState({ loading: false, data, failed: false });
+        if (isCurrent()) setState({ status: 'ready', data });
       },
       (error: unknown) => {
         if (!isCurrent()) return;
         if (label !== undefined) current.log.error(label, error);
-        setState((previous) => ({ ...previous, loading: false, failed: true }));
+        setState({ status: 'failed', reason: failureKind(error) });
       },
     );
   }, [mounted]);
@@ -79,11 +79,11 @@ export function useLoad<T>(
   }, [when, key, start]);
 
   const retry = useCallback(() => {
-    setState((previous) => ({ ...previous, loading: true, failed: false }));
+    setState({ status: 'loading' });
     start();
   }, [start]);
 
-  return { loading: state.loading, data: state.data, failed: state.failed, retry };
+  return { ...state, retry };
 }
 
 /**

@@ -27,7 +27,7 @@ function catalogue(videos: unknown[], playlists: unknown[] = []): FakeAnswer {
   return { status: 200, body: { success: true, videos, playlists } };
 }
 
-async function show(answer: FakeAnswer, overrides: Partial<Services> = {}) {
+async function show(answer: FakeAnswer | FakeAnswer[], overrides: Partial<Services> = {}) {
   const http = scriptedFetch({ 'get-videos.php': answer });
   const log = fakeLogger();
   const opener = fakeOpener();
@@ -117,24 +117,38 @@ test.each<[string, FakeAnswer]>([
   ['server down', { fail: 'Network request failed' }],
   ['server error', { status: 500, body: {} }],
   ['refused', { status: 200, body: { success: false, message: 'Maintenance' } }],
-])('without a catalogue (%s) only "All" and the empty text show', async (_, answer) => {
-  const { log } = await show(answer);
-  expect(screen.getByText('No videos available')).toBeOnTheScreen();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['All']);
-  expect(pill('All')).toBeSelected();
-  expect(log.lines).toHaveLength(1);
-});
+])(
+  'without a catalogue (%s) the failure view shows, never the empty text; Retry loads it',
+  async (_, answer) => {
+    const { log, http } = await show([answer, catalogue([video('clip', 0)])]);
+    expect(screen.getByText('Failed to load videos. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('No videos available')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'All',
+      'Retry',
+    ]);
+    expect(pill('All')).toBeSelected();
+    expect(log.lines).toHaveLength(1);
 
-test('relative times follow the clock at each redraw', async () => {
+    await fireEvent.press(pill('Retry'));
+    expect(await screen.findByRole('button', { name: 'clip' })).toBeOnTheScreen();
+    expect(http.to('get-videos.php')).toHaveLength(2);
+  },
+);
+
+test('relative times are taken once per load: a redraw keeps them (and the rows)', async () => {
   let nowMs = NOW_S * 1000;
+  const now = jest.fn(() => nowMs);
   await show(catalogue([video('clip', 0, { playlist_id: 1 })], [{ id: 1, name: 'Web' }]), {
-    now: () => nowMs,
+    now,
   });
   expect(screen.getByText('Just now')).toBeOnTheScreen();
 
   nowMs += 3600 * 1000;
   await fireEvent.press(pill('Web'));
-  expect(screen.getByText('1 hours ago')).toBeOnTheScreen();
+  await fireEvent.press(pill('All'));
+  expect(screen.getByText('Just now')).toBeOnTheScreen();
+  expect(now).toHaveBeenCalledTimes(1);
 });
 
 describe('opening a video', () => {

@@ -69,12 +69,21 @@ describe('member flag', () => {
     ['refused', { status: 401, body: { message: 'Token expired' } }],
     ['unreachable', { fail: 'Network request failed' }],
     ['not JSON', { status: 200, text: '<html>' }],
-  ])('a list request that is %s leaves the empty list, never the invitation', async (_, answer) => {
-    const { log } = await show({ 'get-notes-list.php': answer });
-    expect(screen.getByText('No notes available yet')).toBeOnTheScreen();
-    expect(screen.queryByText(INVITATION)).toBeNull();
-    expect(log.labels()).toEqual(['Error fetching notes list:', 'Error:']);
-  });
+  ])(
+    'a list request that is %s shows the failure view, never the empty list or the invitation; Retry recovers',
+    async (_, answer) => {
+      const { log, http } = await show({ 'get-notes-list.php': [answer, memberList()] });
+      expect(screen.getByText('Failed to load notes. Please try again.')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Lecture Notes' })).toBeOnTheScreen();
+      expect(screen.queryByText('No notes available yet')).toBeNull();
+      expect(screen.queryByText(INVITATION)).toBeNull();
+      expect(log.labels()).toEqual(['Error fetching notes list:', 'Error:']);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'HTML Basics' })).toBeOnTheScreen();
+      expect(http.to('get-notes-list.php')).toHaveLength(2);
+    },
+  );
 });
 
 test('shows the loading view until the list answers, then the cards in server order with short dates', async () => {
@@ -125,10 +134,7 @@ describe('invitation', () => {
 });
 
 describe('detail view', () => {
-  test.each<[string, number, object, string, string[]]>([
-    ['the content', 200, { title: 'Server title', notes: '<h1>Hi</h1>' }, '<h1>Hi</h1>', []],
-    ['the failure text', 500, {}, FAILURE, ['Error fetching note:', 'Error loading note:']],
-  ])('shows the list entry title, then %s in monospace', async (_, status, body, text, labels) => {
+  test('shows the list entry title, then the content in monospace', async () => {
     const content = deferred<Response>();
     const { http, log } = await show({
       'get-notes-list.php': memberList(),
@@ -139,12 +145,33 @@ describe('detail view', () => {
     expect(screen.getByText('HTML Basics')).toBeOnTheScreen();
     expect(screen.queryByText('Lecture Notes')).toBeNull();
 
-    await act(async () => content.resolve(jsonResponse(status, body)));
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(fontFamilyOf(text)).toBeTruthy();
+    await act(async () =>
+      content.resolve(jsonResponse(200, { title: 'Server title', notes: '<h1>Hi</h1>' })),
+    );
+    expect(screen.getByText('<h1>Hi</h1>')).toBeOnTheScreen();
+    expect(fontFamilyOf('<h1>Hi</h1>')).toBeTruthy();
     expect(screen.queryByText('Server title')).toBeNull();
     expect(http.to('get-notes.php')[0]?.body).toBe('{"note_id":7}');
-    expect(log.labels()).toEqual(labels);
+    expect(log.labels()).toEqual([]);
+  });
+
+  test('a note that fails shows the failure text under its title; Retry asks again for the same note', async () => {
+    const { http, log } = await show({
+      'get-notes-list.php': memberList(),
+      'get-notes.php': [{ fail: 'Network request failed' }, { status: 200, body: { notes: 'Hi' } }],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'HTML Basics' }));
+    expect(screen.getByText(FAILURE)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'HTML Basics' })).toBeOnTheScreen();
+    expect(log.labels()).toEqual(['Error fetching note:', 'Error loading note:']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Hi')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILURE)).toBeNull();
+    expect(http.to('get-notes.php').map((request) => request.body)).toEqual([
+      '{"note_id":7}',
+      '{"note_id":7}',
+    ]);
   });
 
   test('a text id goes back as a text, and an answer without notes shows an empty area', async () => {

@@ -20,9 +20,9 @@ import { fakeAuth, renderScreen, withServicesClient } from '../../../test/render
 import { Profile } from '../Profile';
 
 const user = { name: 'Aarav Mehta', email: 'member@lumora.test', created_at: '2026-08-17' };
-const PROFILE_ERROR = 'Failed to load profile. Please login again.';
+const PROFILE_FAILURE = 'Failed to load profile. Please try again.';
 
-async function show(answer: FakeAnswer, auth: Partial<AuthContextValue> = {}) {
+async function show(answer: FakeAnswer | FakeAnswer[], auth: Partial<AuthContextValue> = {}) {
   const http = scriptedFetch({ 'get-user-data.php': answer });
   const alerts = fakeAlerts();
   const log = fakeLogger();
@@ -57,27 +57,38 @@ test('shows the loading view, then the profile with the long date and the footer
   ]);
 });
 
-test.each<[string, FakeAnswer]>([
-  ['a refused token', { status: 401, body: { message: 'Token expired' } }],
-  ['no connection', { fail: 'Network request failed' }],
-  ['a body that is not JSON', { status: 200, text: '<html>' }],
+// A signed-in student is never told to sign in again: a failed load is the
+// failure view with "Retry", with no alert.
+test.each<[string, FakeAnswer, string[]]>([
+  [
+    'a refused token',
+    { status: 401, body: { message: 'Token expired' } },
+    ['Error fetching user data:'],
+  ],
+  ['no connection', { fail: 'Network request failed' }, ['Error fetching user data:']],
+  ['a body that is not JSON', { status: 200, text: '<html>' }, ['Error fetching user data:']],
+  ['an answer without a user', { status: 200, body: { success: true } }, []],
 ])(
-  '%s brings the "Error" alert and the not-signed-in view, leaving the session alone',
-  async (_, answer) => {
-    const { alerts, log, logout, refreshAccessToken } = await show(answer);
-    expect(alerts.shown).toEqual([{ title: 'Error', message: PROFILE_ERROR, buttons: undefined }]);
-    expectNotSignedIn();
-    expect(log.labels()).toEqual(['Error fetching user data:']);
+  '%s shows the failure view, leaving the session alone; Retry loads the profile',
+  async (_, answer, labels) => {
+    const { alerts, log, logout, refreshAccessToken, http } = await show([
+      answer,
+      { status: 200, body: { user } },
+    ]);
+    expect(screen.getByText(PROFILE_FAILURE)).toBeOnTheScreen();
+    expect(screen.queryByText('Not Logged In')).toBeNull();
+    expect(screen.queryByText(/login again/i)).toBeNull();
+    expect(alerts.shown).toEqual([]);
+    expect(log.labels()).toEqual(labels);
     expect(refreshAccessToken).not.toHaveBeenCalled();
     expect(logout).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Aarav Mehta')).toHaveLength(2);
+    expect(http.to('get-user-data.php')).toHaveLength(2);
   },
 );
-
-test('an answer without a user shows the not-signed-in view without an alert', async () => {
-  const { alerts } = await show({ status: 200, body: { success: true } });
-  expectNotSignedIn();
-  expect(alerts.shown).toEqual([]);
-});
 
 test('"Logout" asks first: "Cancel" changes nothing, "Logout" signs out', async () => {
   const { alerts, logout } = await show({ status: 200, body: { user } });

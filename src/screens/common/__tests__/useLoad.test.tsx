@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { RequestFailure } from '../../../api/request';
 import { ServicesProvider } from '../../../platform/services';
 import { AuthContext } from '../../../session/AuthContext';
 import type { AuthContextValue } from '../../../session/types';
@@ -47,7 +48,7 @@ async function setUp(options: Options = {}) {
 describe('useLoad', () => {
   test('loads once when shown, with the token of that moment, and ends with the answer', async () => {
     const { result, calls, answer, setAuth } = await setUp();
-    expect(result.current).toMatchObject({ loading: true, data: undefined, failed: false });
+    expect(result.current).toMatchObject({ status: 'loading' });
     expect(calls.map((call) => call.accessToken)).toEqual(['access-1']);
 
     // A new token (a refresh) is no reason to load again.
@@ -55,7 +56,7 @@ describe('useLoad', () => {
     expect(calls).toHaveLength(1);
 
     await answer(0, 'figures');
-    expect(result.current).toMatchObject({ loading: false, data: 'figures', failed: false });
+    expect(result.current).toMatchObject({ status: 'ready', data: 'figures' });
   });
 
   test.each([
@@ -74,24 +75,30 @@ describe('useLoad', () => {
     },
   );
 
-  test('a failure is logged under its label; Retry loads again with the session of that moment and keeps the last answer', async () => {
+  test('a failure is logged under its label and carries its reason; Retry loads again with the session of that moment', async () => {
     const { result, answer, setAuth, log, calls } = await setUp({ errorLabel: 'Error loading:' });
     await answer(0, 'figures');
 
     await setAuth(fakeAuth({ accessToken: 'access-2' }), { errorLabel: 'Error loading:' });
     await act(async () => result.current.retry());
-    expect(result.current).toMatchObject({ loading: true, data: 'figures' });
+    expect(result.current).toMatchObject({ status: 'loading' });
     expect(calls.map((call) => call.accessToken)).toEqual(['access-1', 'access-2']);
 
-    const failure = new Error('offline');
+    const failure = new RequestFailure('timeout', 'Network request failed');
     await answer(1, failure);
-    expect(result.current).toMatchObject({ loading: false, failed: true, data: 'figures' });
+    expect(result.current).toMatchObject({ status: 'failed', reason: 'timeout' });
     expect(log.lines).toEqual([{ level: 'error', label: 'Error loading:', values: [failure] }]);
 
     await act(async () => result.current.retry());
-    expect(result.current).toMatchObject({ loading: true, failed: false });
+    expect(result.current).toMatchObject({ status: 'loading' });
     await answer(2, 'new figures');
-    expect(result.current).toMatchObject({ loading: false, failed: false, data: 'new figures' });
+    expect(result.current).toMatchObject({ status: 'ready', data: 'new figures' });
+  });
+
+  test('a failure that is not a request failure counts as unreadable', async () => {
+    const { result, answer } = await setUp();
+    await answer(0, new TypeError('undefined is not an object'));
+    expect(result.current).toMatchObject({ status: 'failed', reason: 'unreadable' });
   });
 
   test('overlapping loads: the last to end decides', async () => {
@@ -99,13 +106,13 @@ describe('useLoad', () => {
     await act(async () => result.current.retry());
     await answer(1, 'second');
     await answer(0, 'first');
-    expect(result.current.data).toBe('first');
+    expect(result.current).toMatchObject({ status: 'ready', data: 'first' });
   });
 
   test('waits while `when` is false, and loads again when `key` changes', async () => {
     const { calls, rerender, answer, result } = await setUp({ when: false, key: false });
     expect(calls).toHaveLength(0);
-    expect(result.current.loading).toBe(true);
+    expect(result.current.status).toBe('loading');
 
     await rerender({ when: true, key: false });
     expect(calls).toHaveLength(1);
@@ -114,7 +121,7 @@ describe('useLoad', () => {
     await rerender({ when: true, key: true });
     expect(calls).toHaveLength(2);
     await answer(1, 'signed in');
-    expect(result.current.data).toBe('signed in');
+    expect(result.current).toMatchObject({ status: 'ready', data: 'signed in' });
   });
 });
 
