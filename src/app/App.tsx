@@ -11,6 +11,7 @@ import type { Services } from '../platform/types';
 import { AuthProvider } from '../session/AuthProvider';
 import { Session } from '../session/session';
 import { STORAGE_KEYS } from '../session/storageKeys';
+import { dialogLook } from '../ui/dialogLook';
 import { appRecord } from './appRecord';
 import { RootNavigator } from './RootNavigator';
 
@@ -43,7 +44,7 @@ export function App({
           </ErrorBoundary>
         </SafeAreaProvider>
       </AuthProvider>
-      <AlertHost />
+      <AlertHost look={dialogLook} />
     </ServicesProvider>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue, type QueuedAlert } from './alertQueue';
-import type { AlertButton } from './types';
+import type { AlertButton, DialogLook } from './types';
 
 function cancelButton(alert: QueuedAlert): AlertButton | undefined {
   return alert.buttons.find((button) => button.style === 'cancel');
@@ -24,7 +24,7 @@ function keepFocusInside(dialog: HTMLElement | null, event: KeyboardEvent): void
   }
 }
 
-function AlertDialog({ alert }: { alert: QueuedAlert }) {
+function AlertDialog({ alert, look }: { alert: QueuedAlert; look: DialogLook }) {
   const firstButton = useRef<View>(null);
   const box = useRef<View>(null);
 
@@ -47,91 +47,62 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   return (
-    <View style={styles.backdrop}>
+    <View style={[styles.layer, look.backdrop]}>
       <View
         ref={box}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={alert.message ? messageId : undefined}
-        style={styles.dialog}
+        style={look.box}
       >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
+        <Text nativeID={titleId} role="heading" style={look.title}>
           {alert.title}
         </Text>
         {alert.message ? (
-          <Text nativeID={messageId} style={styles.message}>
+          <Text nativeID={messageId} style={look.message}>
             {alert.message}
           </Text>
         ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              ref={index === 0 ? firstButton : undefined}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => alertQueue.choose(alert.id, button)}
-              style={({ pressed }) => [
-                styles.button,
-                button.style === 'cancel' && styles.cancel,
-                button.style === 'destructive' && styles.destructive,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+        <View style={look.buttons}>
+          {alert.buttons.map((button, index) => {
+            const kind = look.button[button.style ?? 'default'];
+            return (
+              // The pressable is the touch area; the button is drawn inside it.
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => alertQueue.choose(alert.id, button)}
+                style={look.target}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                {({ pressed }) => (
+                  <View style={[kind.ground, pressed && look.pressed]}>
+                    <Text style={kind.label}>{button.text}</Text>
+                  </View>
+                )}
+              </Pressable>
+            );
+          })}
         </View>
       </View>
     </View>
   );
 }
 
-export function AlertHost() {
+/** The in-app dialog of `alerts.web.ts`, drawn with the look the app gives it. */
+export function AlertHost({ look }: { look: DialogLook }) {
   const queue = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   const first = queue[0];
-  return first ? <AlertDialog key={first.id} alert={first} /> : null;
+  return first ? <AlertDialog key={first.id} alert={first} look={look} /> : null;
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  // Over the whole window, whatever scrolls below.
+  layer: {
     ...StyleSheet.absoluteFill,
     position: 'fixed' as 'absolute',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
     zIndex: 1000,
   },
-  dialog: {
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    padding: 20,
-    width: '100%',
-    maxWidth: 360,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: '#0D6EFD',
-  },
-  cancel: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#6b7280' },
-  destructive: { backgroundColor: '#b02a37' },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  cancelText: { color: '#374151' },
-  destructiveText: { color: '#ffffff' },
 });

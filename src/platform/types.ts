@@ -1,6 +1,8 @@
 // The seams between the app and the outside world. Each service has a native
 // form (`name.ts`) and a browser form (`name.web.ts`); tests pass fakes.
 
+import type { TextStyle, ViewStyle } from 'react-native';
+
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface Logger {
@@ -31,6 +33,25 @@ export interface AlertButton {
   text: string;
   style?: AlertButtonStyle;
   onPress?: () => void;
+}
+
+/**
+ * How the browser's in-app dialog is drawn. The look belongs to the design (`ui/`), which the
+ * platform may not import, so the app hands it to `AlertHost`.
+ */
+export interface DialogLook {
+  /** The dimmed page behind the dialog. */
+  backdrop: ViewStyle;
+  box: ViewStyle;
+  title: TextStyle;
+  message: TextStyle;
+  /** The row of buttons. */
+  buttons: ViewStyle;
+  /** What a button catches presses on: at least a finger's size, taking no room of its own. */
+  target: ViewStyle;
+  /** Each kind of button: the drawn button and its label. */
+  button: Record<AlertButtonStyle, { ground: ViewStyle; label: TextStyle }>;
+  pressed: ViewStyle;
 }
 
 export interface Alerts {

@@ -20,6 +20,7 @@ const palette = {
   red: '#ef4444',
   crimson: '#dc3545',
   crimsonSoft: '#fdecee',
+  crimsonDeep: '#b02a37',
   violet: '#8b5cf6',
   violetSoft: '#ede9fe',
   ink: '#111827',
@@ -93,6 +94,12 @@ export const colors = {
   tabActive: palette.indigo,
   tabInactive: palette.iosGrey,
   shadow: palette.black,
+  /** The page behind a dialog, dimmed. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  /** The border of a button drawn in outline (a dialog's cancel button). */
+  outline: palette.grey500,
+  /** A dialog's button for an action that cannot be undone. */
+  destructive: palette.crimsonDeep,
 
   videoText: palette.videoInk,
   videoMuted: palette.videoGrey,
