@@ -200,4 +200,65 @@ test.describe('the code stage', () => {
     expect(await codeInBoxes(page)).toBe(code);
     await expect(digitBox(page, 6)).toBeFocused();
   });
+
+  test('a code pasted with blanks, a dash or the words of an e-mail fills the boxes', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const code = await toCodeStage(page, server);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: server.origin,
+    });
+    const forms = [
+      ` ${code} `,
+      `${code.slice(0, 3)} ${code.slice(3)}`,
+      `${code.slice(0, 3)}-${code.slice(3)}`,
+      `Your code is ${code}`,
+    ];
+    for (const [i, form] of forms.entries()) {
+      for (let n = 1; n <= 6; n += 1) await digitBox(page, n).fill('');
+      await page.evaluate((value) => navigator.clipboard.writeText(value), form);
+      await digitBox(page, 1 + (i % 6)).click();
+      await page.keyboard.press('ControlOrMeta+V');
+      expect(await codeInBoxes(page), JSON.stringify(form)).toBe(code);
+      await expect(digitBox(page, 6)).toBeFocused();
+    }
+  });
+});
+
+test('with the keyboard alone: a choice moves the focus to the field, Enter sends and verifies', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, server);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Existing User' }).focus();
+  await page.keyboard.press('Enter');
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await expect(email).toBeFocused();
+  await page.keyboard.type('member@lumora.test');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await expect(digitBox(page, 1)).toBeFocused();
+  await page.keyboard.type(server.readLatestCode('member@lumora.test'));
+  await expect(digitBox(page, 6)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a new visitor’s Enter in the name field sends the code too', async ({ page, server }) => {
+  await openApp(page, server);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'New User' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
+  await page.getByRole('textbox', { name: 'Email' }).fill('new.student@lumora.test');
+  await page.getByRole('textbox', { name: 'Name' }).fill('Riya Sen');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/We've sent a 6-digit code to/)).toContainText(
+    'new.student@lumora.test',
+  );
 });

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
 
 import { useAuth } from '../../session/AuthContext';
 import { useMounted } from '../common/useMounted';
 import { useSystemBack } from '../common/useSystemBack';
 import { ChooseStage } from './ChooseStage';
+import type { CodeBoxesHandle } from './CodeBoxes';
 import { EmailStage } from './EmailStage';
 import { OtpStage } from './OtpStage';
-import { CODE_LENGTH, emptyCode, isBoxContent, pastedCode } from './otpCode';
+import { CODE_LENGTH, emptyCode } from './otpCode';
 
 type Stage = 'choose' | 'email' | 'otp';
 
@@ -32,7 +32,7 @@ export function Auth() {
   // The address the server says it wrote to; none when its answer named none.
   const [sentEmail, setSentEmail] = useState<string | null>(null);
 
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const codeBoxes = useRef<CodeBoxesHandle>(null);
   // Presses that arrive before the dimmed button has been drawn must not send twice.
   const sendingNow = useRef(false);
   const verifyingNow = useRef(false);
@@ -69,26 +69,10 @@ export function Auth() {
     }
   };
 
-  const handleOtpChange = (text: string, index: number) => {
-    // A code pasted or autofilled into any box fills all six, in order.
-    const code = pastedCode(text, otp[index] ?? '');
-    if (code !== null) {
-      setOtp([...code]);
-      setOtpError(null);
-      inputs.current[CODE_LENGTH - 1]?.focus();
-      return;
-    }
-    if (!isBoxContent(text)) return;
-    setOtp((digits) => digits.map((digit, i) => (i === index ? text : digit)));
+  // The boxes have moved the focus and read any pasted code; an edit clears the error.
+  const handleOtpChange = (digits: string[]) => {
+    setOtp(digits);
     setOtpError(null);
-    if (text !== '' && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
-  };
-
-  /** Returns whether the key moved the focus. */
-  const handleOtpKeyPress = (key: string, index: number): boolean => {
-    if (key !== 'Backspace' || otp[index] !== '' || index === 0) return false;
-    inputs.current[index - 1]?.focus();
-    return true;
   };
 
   const handleVerifyOtp = async () => {
@@ -109,7 +93,7 @@ export function Auth() {
     if (!result.ok) {
       setOtpError(result.message || 'Verification failed');
       setOtp(emptyCode());
-      inputs.current[0]?.focus();
+      codeBoxes.current?.focusFirst();
     }
   };
 
@@ -152,11 +136,10 @@ export function Auth() {
     <OtpStage
       sentEmail={sentEmail ?? ''}
       digits={otp}
-      inputs={inputs}
+      codeBoxes={codeBoxes}
       error={otpError}
       verifying={verifying}
-      onDigitChange={handleOtpChange}
-      onKeyPress={handleOtpKeyPress}
+      onDigitsChange={handleOtpChange}
       onVerify={() => void handleVerifyOtp()}
       onBack={handleBackToEmail}
     />

@@ -1,27 +1,61 @@
-import { useState, type RefObject } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSize, radius } from '../../ui/tokens';
-import { CODE_LENGTH } from './otpCode';
+import { CODE_LENGTH, isBoxContent, pastedCode } from './otpCode';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
-// offers the code from the e-mail or message.
-const ONE_TIME_CODE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+// offers the code from the e-mail (Android has an e-mail code hint of its own).
+const ONE_TIME_CODE = Platform.OS === 'android' ? 'email-otp' : 'one-time-code';
 
-/** Six one-digit boxes; the screen owns their content and moves the focus between them. */
+const LAST = CODE_LENGTH - 1;
+
+export interface CodeBoxesHandle {
+  /** Puts the focus in the first box, ready for a new try. */
+  focusFirst(): void;
+}
+
+/**
+ * Six one-digit boxes. The screen holds the digits; the boxes move the focus
+ * between themselves, take a pasted or autofilled code whole, and report
+ * Enter (or the keyboard's done key) in the last box as `onSubmit`.
+ */
 export function CodeBoxes({
   digits,
-  inputs,
-  onChange,
-  onKeyPress,
+  onDigitsChange,
+  onSubmit,
+  ref,
 }: {
   digits: readonly string[];
-  inputs: RefObject<(TextInput | null)[]>;
-  onChange: (text: string, index: number) => void;
-  /** True when the key moved the focus, so the key must not also edit the box now focused. */
-  onKeyPress: (key: string, index: number) => boolean;
+  onDigitsChange: (digits: string[]) => void;
+  onSubmit: () => void;
+  ref?: Ref<CodeBoxesHandle>;
 }) {
+  const inputs = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
+  const focusBox = (index: number) => inputs.current[index]?.focus();
+  useImperativeHandle(ref, () => ({ focusFirst: () => focusBox(0) }), []);
+
+  const handleOtpChange = (text: string, index: number) => {
+    // A code pasted or autofilled into any box fills all six, in order.
+    const code = pastedCode(text, digits[index] ?? '');
+    if (code !== null) {
+      onDigitsChange([...code]);
+      focusBox(LAST);
+      return;
+    }
+    if (!isBoxContent(text)) return;
+    onDigitsChange(digits.map((digit, i) => (i === index ? text : digit)));
+    if (text !== '' && index < LAST) focusBox(index + 1);
+  };
+
+  /** Returns whether the key moved the focus, so it must not also edit the box now focused. */
+  const handleOtpKeyPress = (key: string, index: number): boolean => {
+    if (key !== 'Backspace' || digits[index] !== '' || index === 0) return false;
+    focusBox(index - 1);
+    return true;
+  };
+
   return (
     <View style={styles.row}>
       {digits.map((digit, index) => (
@@ -33,22 +67,28 @@ export function CodeBoxes({
           }}
           accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
           value={digit}
-          onChangeText={(text) => onChange(text, index)}
+          onChangeText={(text) => handleOtpChange(text, index)}
           onKeyPress={(event) => {
-            if (onKeyPress(event.nativeEvent.key, index)) event.preventDefault();
+            if (handleOtpKeyPress(event.nativeEvent.key, index)) event.preventDefault();
           }}
-          // Room for a whole code pasted or autofilled beside the digit a box
-          // holds; the screen still keeps one digit per box.
-          maxLength={CODE_LENGTH + 1}
+          // No length limit: a pasted "Your code is 439 154" must arrive whole
+          // to be read; the box itself still keeps one digit.
           keyboardType="number-pad"
           inputMode="numeric"
           autoComplete={ONE_TIME_CODE}
           textContentType="oneTimeCode"
           autoFocus={index === 0}
           selectTextOnFocus
+          returnKeyType={index === LAST ? 'done' : 'next'}
+          onSubmitEditing={index === LAST ? onSubmit : () => focusBox(index + 1)}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? null : current))}
-          style={[styles.box, digit !== '' && styles.filled, focused === index && styles.focused]}
+          style={[
+            styles.box,
+            digit !== '' && styles.filled,
+            // On a phone the caret shows the focus, and an empty box stays grey.
+            Platform.OS === 'web' && focused === index && styles.focused,
+          ]}
         />
       ))}
     </View>
@@ -73,7 +113,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   filled: { borderColor: colors.accent, backgroundColor: colors.accentPale },
-  // The app's own focus ring, in place of the browser's outline.
+  // The browser's focus ring, drawn in the app's colour for keyboard users.
   focused: {
     borderColor: colors.accent,
     outlineStyle: 'solid',

@@ -56,6 +56,10 @@ export function EmailStage({
             value={name}
             onChangeText={onNameChange}
             autoComplete="name"
+            // The stage opens with the focus in its first field, also after a
+            // choice made with the keyboard.
+            autoFocus
+            onSubmitEditing={onSend}
           />
         ) : null}
         <FormField
@@ -68,6 +72,8 @@ export function EmailStage({
           autoCapitalize="none"
           keyboardType="email-address"
           autoComplete="email"
+          autoFocus={!isNewUser}
+          onSubmitEditing={onSend}
         />
         {error ? <ErrorBox message={error} /> : null}
         <Button label="Send OTP" icon="paper-plane" size="large" busy={sending} onPress={onSend} />

@@ -15,7 +15,14 @@ export function FormField({
   fieldIcon: 'user-o' | 'envelope-o';
 } & Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'autoCapitalize' | 'autoComplete'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoFocus'
+  | 'onSubmitEditing'
 >) {
   return (
     <View style={styles.field}>
@@ -30,6 +37,7 @@ export function FormField({
           style={styles.input}
           placeholderTextColor={colors.textFaint}
           autoCorrect={false}
+          returnKeyType="send"
           {...input}
         />
       </View>

@@ -1,12 +1,12 @@
-import type { RefObject } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { breakAnywhere, colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
-import { CodeBoxes } from './CodeBoxes';
+import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
 import { stageStyles } from './theme';
@@ -14,21 +14,19 @@ import { stageStyles } from './theme';
 export function OtpStage({
   sentEmail,
   digits,
-  inputs,
+  codeBoxes,
   error,
   verifying,
-  onDigitChange,
-  onKeyPress,
+  onDigitsChange,
   onVerify,
   onBack,
 }: {
   sentEmail: string;
   digits: readonly string[];
-  inputs: RefObject<(TextInput | null)[]>;
+  codeBoxes: Ref<CodeBoxesHandle>;
   error: string | null;
   verifying: boolean;
-  onDigitChange: (text: string, index: number) => void;
-  onKeyPress: (key: string, index: number) => boolean;
+  onDigitsChange: (digits: string[]) => void;
   onVerify: () => void;
   onBack: () => void;
 }) {
@@ -49,10 +47,10 @@ export function OtpStage({
           </Text>
         </View>
         <CodeBoxes
+          ref={codeBoxes}
           digits={digits}
-          inputs={inputs}
-          onChange={onDigitChange}
-          onKeyPress={onKeyPress}
+          onDigitsChange={onDigitsChange}
+          onSubmit={onVerify}
         />
         {error ? <ErrorBox message={error} /> : null}
         <Button

@@ -7,16 +7,34 @@ export function isBoxContent(text: string): boolean {
   return text === '' || /^[0-9]$/.test(text);
 }
 
-const WHOLE_CODE = new RegExp(`^[0-9]{${CODE_LENGTH}}$`);
+/**
+ * The code in a pasted text, or null: the digits of the text once the blanks,
+ * dashes and words around them are dropped ("439 154", "439-154", "Your code
+ * is 439154."), if they are exactly six. A letter inside a group of digits
+ * ("482a915") makes it no code.
+ */
+function codeIn(text: string): string | null {
+  const groups = text
+    .split(/\s+/)
+    .filter((word) => /[0-9]/.test(word))
+    .map((word) => word.replace(/^[^0-9]+|[^0-9]+$/g, ''));
+  if (!groups.every((group) => /^[0-9]+(?:[-\u2010-\u2015][0-9]+)*$/.test(group))) return null;
+  const digits = groups.join('').replace(/[^0-9]/g, '');
+  return digits.length === CODE_LENGTH ? digits : null;
+}
 
 /**
  * The code a paste or an autofill put into a box, or null when the box's new
- * text is no such thing. The six digits may land beside the digit the box
- * already held; anything with another character is not a code.
+ * text is no such thing. The pasted text may land beside the digit the box
+ * already held.
  */
 export function pastedCode(text: string, previous: string): string | null {
   const candidates = [text];
   if (previous !== '' && text.startsWith(previous)) candidates.push(text.slice(previous.length));
   if (previous !== '' && text.endsWith(previous)) candidates.push(text.slice(0, -previous.length));
-  return candidates.find((candidate) => WHOLE_CODE.test(candidate)) ?? null;
+  for (const candidate of candidates) {
+    const code = codeIn(candidate);
+    if (code !== null) return code;
+  }
+  return null;
 }

@@ -94,6 +94,31 @@ describe('e-mail stage', () => {
     expect(sendOtp.mock.calls).toEqual([args]);
   });
 
+  test.each([
+    ['New User', 'Name'],
+    ['New User', 'Email'],
+    ['Existing User', 'Email'],
+  ])('%s: Enter in the %s field presses "Send OTP"', async (choice, field) => {
+    const { sendOtp } = await show();
+    await fireEvent.press(button(choice));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.test');
+    expect(screen.getByLabelText(field)).toHaveProp('returnKeyType', 'send');
+    await fireEvent(screen.getByLabelText(field), 'submitEditing');
+    expect(sendOtp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Verify Your Email')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['New User', 'Name', 'Email'],
+    ['Existing User', 'Email', 'Name'],
+  ])('%s: the stage opens with the focus in the %s field', async (choice, first, other) => {
+    await show();
+    await fireEvent.press(button(choice));
+    expect(screen.getByLabelText(first)).toHaveProp('autoFocus', true);
+    const second = screen.queryByLabelText(other);
+    if (second) expect(second).not.toHaveProp('autoFocus', true);
+  });
+
   test('an empty address goes to the server unchecked', async () => {
     const { sendOtp } = await show();
     await fireEvent.press(button('Existing User'));
