@@ -1,13 +1,23 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type net from 'node:net';
+import http from 'node:http';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { codeSecret } from './auth/codes';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
 import { pruneExpired } from './auth/tokens';
 import { capConnectionsPerClient, clientKey, timeoutOptions } from './connections';
-import { API_PREFIX, type AppContext } from './context';
+import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { registerGuards, registerWebApp } from './delivery';
+import {
+  deliveryPolicy,
+  isApiPath,
+  originForm,
+  registerGuards,
+  registerWebApp,
+  securityHeaders,
+  type Headers,
+} from './delivery';
 import { HttpError } from './errors';
 import { loggerOptions } from './logging';
 import { registerAuthRoutes } from './routes/auth';
@@ -41,6 +51,34 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/**
+ * What the HTTP parser refuses before Fastify sees a request (a malformed request line or header,
+ * headers that are too large, time-outs), answered as Fastify would but with the security headers.
+ */
+function refuseMalformed(error: Error & { code?: string }, socket: net.Socket, headers: Headers) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request is malformed.'];
+  const body = JSON.stringify({ success: false, message });
+  const lines = Object.entries({
+    ...headers,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}`);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** The whole server, not yet listening: `inject` for tests, `listen` for real use. */
 export async function buildServer(
   input: SettingsOverrides | ServerSettings = {},
@@ -56,8 +94,18 @@ export async function buildServer(
     codeSecret: codeSecret(settings.dbPath, settings.codeSecret),
   };
 
+  const policy = deliveryPolicy(settings);
+  const headers = securityHeaders(settings, policy);
+
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    rewriteUrl: (request) => originForm(request),
+    // A malformed URL is answered before any hook runs: give it the same headers as every answer.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.headers(headers).header('cache-control', 'no-store').code(400);
+      void reply.send({ success: false, message: 'The request address is malformed.' });
+    },
+    clientErrorHandler: (error, socket) => refuseMalformed(error, socket, headers),
     ...timeoutOptions(settings.limits),
     logger: loggerOptions(settings.logLevel, options.logStream),
     ajv: {
@@ -92,6 +140,11 @@ export async function buildServer(
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '');
+    if (charset && !/^utf-?8$/i.test(charset[1] ?? '')) {
+      done(new HttpError(415, 'JSON bodies must be UTF-8.'), undefined);
+      return;
+    }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, null);
@@ -100,7 +153,7 @@ export async function buildServer(
     jsonParser(request, text, done);
   });
 
-  await registerGuards(app, settings);
+  registerGuards(app, headers, policy);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -122,7 +175,7 @@ export async function buildServer(
 
   app.addHook('onSend', async (request, reply, payload) => {
     // Answers of the API carry tokens and personal data: never cache them.
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
 

@@ -4,13 +4,16 @@
  * web build's files with their precompressed forms and cache lifetimes.
  */
 import fs from 'node:fs';
+import type http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 
 import { readBuildStamp } from '../shared/buildStamp';
 import { LOOPBACK_HOSTS } from '../shared/serverOrigin';
+import { API_PREFIX } from './context';
 import type { ServerSettings } from './settings';
 
 // Outside images the app shows: video thumbnails and the placeholder service.
@@ -56,15 +59,20 @@ function originOf(value: string | undefined): string | null {
   }
 }
 
-/** The host name of a Host header, lower case, without its port; null when there is none. */
-export function hostName(header: string | undefined): string | null {
-  const host = header?.trim().toLowerCase();
-  if (!host) return null;
-  if (host.startsWith('[')) {
-    const end = host.indexOf(']');
-    return end === -1 ? null : host.slice(0, end + 1);
-  }
-  return host.split(':')[0] ?? null;
+/**
+ * The host name of a Host header or of a URL's authority, lower case and without its port; null
+ * when it is not a well-formed host: a name, an IPv4 address or a bracketed IPv6 address, with at
+ * most a numeric port.
+ */
+export function hostName(value: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/i.exec(
+    value ?? '',
+  );
+  const [, host, port] = match ?? [];
+  if (host === undefined) return null;
+  if (port !== undefined && Number(port) > 65535) return null;
+  if (host.startsWith('[') && !net.isIPv6(host.slice(1, -1))) return null;
+  return host.toLowerCase();
 }
 
 export interface DeliveryPolicy {
@@ -95,13 +103,17 @@ export function deliveryPolicy(settings: ServerSettings): DeliveryPolicy {
   };
 }
 
-/** Security headers on every answer, and the Host check; register before any route. */
-export async function registerGuards(
-  app: FastifyInstance,
-  settings: ServerSettings,
-): Promise<void> {
-  const policy = deliveryPolicy(settings);
-  await app.register(helmet, {
+/**
+ * The security headers every answer carries, worked out once: helmet's set with this app's policy,
+ * plus the Permissions-Policy. Framework errors and the HTTP parser's own refusals carry them too.
+ */
+export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy): Headers {
+  const set = new Map<string, string>();
+  const recorder = {
+    setHeader: (name: string, value: string) => set.set(name.toLowerCase(), value),
+    removeHeader: (name: string) => set.delete(name.toLowerCase()),
+  };
+  const apply = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -131,14 +143,82 @@ export async function registerGuards(
       policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin',
     },
   });
+  // The middleware only sets and removes headers; it reads nothing of the request.
+  apply({} as http.IncomingMessage, recorder as unknown as http.ServerResponse, () => undefined);
+  return { ...Object.fromEntries(set), 'permissions-policy': PERMISSIONS_POLICY };
+}
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    const host = hostName(request.headers.host);
-    if (host === null || !policy.allowedHosts.has(host)) {
-      request.log.warn({ host: request.headers.host }, 'refused a request for an unknown host');
-      reply.code(421).header('cache-control', 'no-store');
-      return reply.send({ success: false, message: 'This server does not answer for that host.' });
+export type Headers = Record<string, string>;
+
+/** The path of a request target, without its query; absolute-form targets are made origin-form first. */
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+// The authority of an absolute-form request target ("GET http://host/path"), kept for the Host
+// check once the target has been turned into origin-form for the router.
+const targetAuthority = new WeakMap<http.IncomingMessage, string>();
+
+/**
+ * Fastify's URL rewrite: an absolute-form target becomes its path and query, its authority kept
+ * for the Host check. A target that is neither form is left for the check to refuse.
+ */
+export function originForm(request: http.IncomingMessage): string {
+  const url = request.url ?? '/';
+  if (url.startsWith('/')) return url;
+  const match = /^https?:\/\/([^/?#]*)([^#]*)/i.exec(url);
+  if (!match) {
+    targetAuthority.set(request, '');
+    return '/';
+  }
+  const [, authority = '', rest = ''] = match;
+  targetAuthority.set(request, authority);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+type HostRefusal = { status: 400 | 421; message: string } | null;
+
+/**
+ * The Host check against DNS rebinding: exactly one Host header, well formed, naming a host this
+ * server answers for; an absolute-form target's authority is held to the same rule.
+ */
+export function checkHost(request: http.IncomingMessage, allowed: Set<string>): HostRefusal {
+  let hostHeaders = 0;
+  for (let index = 0; index < request.rawHeaders.length; index += 2) {
+    if (request.rawHeaders[index]?.toLowerCase() === 'host') hostHeaders += 1;
+  }
+  if (hostHeaders > 1) return { status: 400, message: 'A request may carry only one Host header.' };
+  const authority = targetAuthority.get(request);
+  const named = [authority, request.headers.host].filter((value) => value !== undefined);
+  if (named.length === 0) return { status: 400, message: 'A request must name its host.' };
+  for (const value of named) {
+    const host = hostName(value);
+    if (host === null) return { status: 400, message: 'The request names a malformed host.' };
+    if (!allowed.has(host))
+      return { status: 421, message: 'This server does not answer for that host.' };
+  }
+  return null;
+}
+
+/** Answers of the API carry tokens and personal data: never cached. */
+export function isApiPath(url: string): boolean {
+  return pathOf(url).startsWith(API_PREFIX);
+}
+
+/** Security headers on every answer, and the Host check; register before any route. */
+export function registerGuards(
+  app: FastifyInstance,
+  headers: Headers,
+  policy: DeliveryPolicy,
+): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers);
+    const refusal = checkHost(request.raw, policy.allowedHosts);
+    if (refusal) {
+      request.log.warn({ host: request.headers.host }, 'refused a request for its host');
+      reply.code(refusal.status).header('cache-control', 'no-store');
+      return reply.send({ success: false, message: refusal.message });
     }
   });
 }

@@ -20,29 +20,25 @@ export const REDACTED_PATHS = [
 ];
 
 const CENSOR = '[redacted]';
-// Query members that may carry a credential (access_token, refreshToken, otp, code, key...).
-const SECRET_PARAMETER = /token|otp|code|secret|password|passwd|key|auth|session|sig/i;
+// Parameter names that may carry a credential: access_token, refreshToken, otp, code, key, bearer,
+// jwt, pin... and the one-letter `t` some links use for a token.
+const SECRET_PARAMETER =
+  /token|otp|code|secret|password|passwd|key|auth|session|sig|bearer|jwt|pin|^t$/i;
+// A `name=value` member after any `?`, `&` or `;`: query members, a second `?` inside the query,
+// and path parameters (`/file;access_token=...`). A value runs to the next separator.
+const MEMBER = /([?&;])([^=?&;#]*)=([^?&;#]*)/g;
 
-/** The URL as it may be logged: the values of credential-like query members replaced. */
+/** The URL as it may be logged: the values of credential-like members replaced. */
 export function redactUrl(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return url;
-  const query = url
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const cut = pair.indexOf('=');
-      const rawName = cut < 0 ? pair : pair.slice(0, cut);
-      let name = rawName;
-      try {
-        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      } catch {
-        // a malformed escape: judge the name as written
-      }
-      return cut >= 0 && SECRET_PARAMETER.test(name) ? `${rawName}=${CENSOR}` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, start)}?${query}`;
+  return url.replace(MEMBER, (whole, separator: string, rawName: string) => {
+    let name = rawName;
+    try {
+      name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+    } catch {
+      // a malformed escape: judge the name as written
+    }
+    return SECRET_PARAMETER.test(name.trim()) ? `${separator}${rawName}=${CENSOR}` : whole;
+  });
 }
 
 export function loggerOptions(

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import { precompress } from '../../scripts/webBuild';
 import { BUILD_STAMP } from '../../shared/buildStamp';
-import { startTestServer, type TestServer } from './support';
+import { API, rawRequest, startTestServer, type TestServer } from './support';
 
 // A small web build as the build helper leaves it: hashed bundle and asset, the page, the
 // public files, the precompressed twins and the stamp naming the server the app calls.
@@ -151,10 +151,17 @@ describe('the Host header', () => {
     ['evil.example', 421],
     ['lumora.example.evil.example', 421],
     ['127.0.0.1.nip.io:8080', 421],
+    ['localhost:evil.example', 400],
+    ['localhost:', 400],
+    ['localhost:99999', 400],
+    ['[::1', 400],
+    ['[not-an-address]:8080', 400],
+    ['localhost evil.example', 400],
   ])('%s gets %i, for the page and the API alike', async (host, status) => {
     for (const url of ['/', '/Attendance/LumoraApp/api/get-videos.php']) {
       const response = await get(url, { host });
       expect([url, response.statusCode]).toEqual([url, status]);
+      if (status !== 200) expect(response.headers['cache-control']).toBe('no-store');
       if (status === 421) {
         expect(response.json()).toEqual({
           success: false,
@@ -162,5 +169,115 @@ describe('the Host header', () => {
         });
       }
     }
+  });
+});
+
+describe('the request line on a real socket', () => {
+  let port: number;
+  beforeAll(async () => {
+    await web.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = web.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    port = address.port;
+  });
+
+  const request = (target: string, headerLines: string[], method = 'GET', body = '') =>
+    rawRequest(
+      port,
+      `${method} ${target} HTTP/1.1\r\n${[...headerLines, 'Connection: close'].join('\r\n')}\r\n\r\n${body}`,
+    );
+  const videos = `${API}get-videos.php`;
+
+  test.each([
+    [
+      'an absolute-form target naming this server',
+      200,
+      `http://127.0.0.1${videos}`,
+      'Host: 127.0.0.1',
+    ],
+    [
+      'an absolute-form target naming another host',
+      421,
+      `http://evil.example${videos}`,
+      'Host: 127.0.0.1',
+    ],
+    [
+      'an absolute-form target with a made-up port',
+      400,
+      `http://localhost:evil.example${videos}`,
+      'Host: 127.0.0.1',
+    ],
+    [
+      'an absolute-form target beside a foreign Host',
+      421,
+      `http://127.0.0.1${videos}`,
+      'Host: evil.example',
+    ],
+    ['a target that is neither form', 400, `ftp://127.0.0.1${videos}`, 'Host: 127.0.0.1'],
+    [
+      'two Host headers, the first one allowed',
+      400,
+      videos,
+      'Host: 127.0.0.1',
+      'Host: evil.example',
+    ],
+    ['two Host headers, both allowed', 400, videos, 'Host: 127.0.0.1', 'Host: localhost'],
+  ])('%s: %i', async (_case, status, target, ...headerLines) => {
+    const answer = await request(target, headerLines as string[]);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
+  test('an HTTP/1.0 request without a Host is refused', async () => {
+    const answer = await rawRequest(port, `GET ${videos} HTTP/1.0\r\n\r\n`);
+    expect(answer.status).toBe(400);
+  });
+
+  test('an absolute-form refresh gets its tokens like any other, never cached', async () => {
+    const { refreshToken } = await web.signIn('member@lumora.test');
+    const body = JSON.stringify({ refreshToken });
+    const answer = await request(
+      `http://127.0.0.1:${port}${API}user-refresh-token.php`,
+      ['Host: 127.0.0.1', 'Content-Type: application/json', `Content-Length: ${body.length}`],
+      'POST',
+      body,
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({
+      success: true,
+      accessToken: expect.any(String),
+    });
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  test.each([
+    [
+      'a malformed escape in the path (the framework refuses it)',
+      400,
+      `GET ${API}%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    ],
+    [
+      'a control character in a header (the HTTP parser refuses it)',
+      400,
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Probe: \x01\r\n\r\n',
+    ],
+    [
+      'headers larger than the parser takes',
+      431,
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${'x'.repeat(20_000)}\r\n\r\n`,
+    ],
+  ])('%s: %i with the security headers and no-store', async (_case, status, text) => {
+    const answer = await rawRequest(port, text);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ success: false, message: expect.any(String) });
+    expect(answer.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(answer.headers['content-security-policy']).toMatch(/default-src 'self'/);
+    expect(answer.headers['permissions-policy']).toMatch(/camera=\(\)/);
   });
 });

@@ -12,6 +12,7 @@ afterEach(async () => {
 
 const MEMBER = 'member@lumora.test';
 const MINUTE = 60_000;
+const SEND_BODY = JSON.stringify({ email: MEMBER, name: null, isNewUser: false });
 
 async function requestCode(email = MEMBER) {
   return server.call('POST', 'user-send-otp.php', {
@@ -491,15 +492,22 @@ describe('hostile input', () => {
     expect(tableCounts(server.db).users).toBe(5);
   });
 
-  test('a body of another media type is refused with 415', async () => {
+  test.each([
+    ['another media type', 'text/plain', 'fresh@lumora.test', 415],
+    ['JSON declared in UTF-16', 'application/json; charset=utf-16', SEND_BODY, 415],
+    ['JSON declared in Latin-1', 'application/json;charset="ISO-8859-1"', SEND_BODY, 415],
+    ['JSON declared in UTF-8', 'application/json; charset=UTF-8', SEND_BODY, 200],
+    ['JSON declared in utf8', 'application/json; charset=utf8', SEND_BODY, 200],
+  ])('a body of %s: %i', async (_case, contentType, payload, status) => {
     const response = await server.app.inject({
       method: 'POST',
       url: `${API}user-send-otp.php`,
-      headers: { 'content-type': 'text/plain' },
-      payload: 'fresh@lumora.test',
+      headers: { 'content-type': contentType },
+      payload,
     });
-    expect(response.statusCode).toBe(415);
-    expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(response.statusCode).toBe(status);
+    if (status !== 200)
+      expect(response.json()).toEqual({ success: false, message: expect.any(String) });
   });
 });
 
@@ -584,11 +592,21 @@ test('the request log hides credentials in the URL; error lines keep their error
       'GET',
       `${API}get-videos.php?access_token=secret-one&page=2&refreshToken=secret-two&OTP=123987`,
     );
+    const hidden = [
+      '?bearer=secret-b&jwt=secret-c&PIN=secret-d&t=secret-e&type=kept',
+      ';access_token=secret-f',
+      '?page=1?access_token=secret-g',
+      '?%74oken=secret-h',
+    ];
+    for (const query of hidden) await logged.call('GET', `${API}get-videos.php${query}`);
     const failure = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     logged.app.log.error({ err: failure }, 'request failed');
     const text = lines.join('');
     expect(text).toContain('get-videos.php?access_token=[redacted]&page=2&refreshToken=[redacted]');
-    for (const secret of ['secret-one', 'secret-two', '123987']) expect(text).not.toContain(secret);
+    expect(text).toContain('&type=kept');
+    for (const secret of ['one', 'two', 'b', 'c', 'd', 'e', 'f', 'g', 'h'])
+      expect(text).not.toContain(`secret-${secret}`);
+    expect(text).not.toContain('123987');
     const errorLine = JSON.parse(lines.find((line) => line.includes('request failed')) ?? '{}');
     expect(errorLine.err).toMatchObject({
       code: 'SQLITE_FULL',

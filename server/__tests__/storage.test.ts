@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { codeKeyPath } from '../auth/codes';
 import Database from 'better-sqlite3';
 import { hashToken, rotateRefreshToken } from '../auth/tokens';
 import { migrate, MIGRATIONS, openDatabase } from '../db';
-import { DEFAULT_LIMITS } from '../settings';
+import { DEFAULT_LIMITS, REPO_ROOT } from '../settings';
 import { startTestServer } from './support';
 
 let dir: string;
@@ -88,9 +89,28 @@ describe('the code key', () => {
 
   test('CODE_SECRET replaces the file', async () => {
     const dbPath = path.join(dir, 'configured.sqlite');
-    const server = await startTestServer({ dbPath, codeSecret: 'a configured key of some length' });
+    const server = await startTestServer({ dbPath, codeSecret: 'x'.repeat(32) });
     await server.close();
     expect(fs.existsSync(codeKeyPath(dbPath))).toBe(false);
+  });
+
+  test('a CODE_SECRET shorter than 32 bytes stops the start with a message that says so', () => {
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        CODE_SECRET: 'x'.repeat(31),
+        DB_PATH: path.join(dir, 'short-key.sqlite'),
+        PORT: '0',
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr).toContain(
+      'Server failed to start: CODE_SECRET must be at least 32 bytes long (it has 31)',
+    );
+    expect(started.stdout).not.toContain('is running');
   });
 });
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions } from '../app';
 import { createMemoryMailer, type MemoryMailer } from '../auth/mailer';
@@ -99,4 +100,43 @@ export function tableCounts(db: Db): Record<string, number> {
       (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
     ]),
   );
+}
+
+export interface RawAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Sends `text` as it stands on a new connection to loopback and reads the answer. */
+export function rawRequest(port: number, text: string, timeoutMs = 5000): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      data += chunk;
+      // One answer is enough: a kept-alive connection would otherwise wait for its idle timeout.
+      const end = data.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: *(\d+)/i.exec(data.slice(0, end));
+      if (end >= 0 && length && data.length >= end + 4 + Number(length[1])) socket.end();
+    });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const end = data.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = data.slice(0, end).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: data.slice(end + 4) });
+    });
+  });
 }

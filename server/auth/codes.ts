@@ -4,6 +4,9 @@ import { PRIVATE_FILE_MODE, type Db } from '../db';
 import type { Limits } from '../settings';
 import { activeLock, clearFailures, recordFailure } from './lockout';
 
+/** A shorter key could be guessed; with it, every stored code could be tested offline. */
+export const MIN_CODE_SECRET_BYTES = 32;
+
 /** Where the code key of a database file lives: beside it, never in it. */
 export function codeKeyPath(dbPath: string): string {
   return `${dbPath}.key`;
@@ -32,7 +35,16 @@ function readOrCreateKey(keyPath: string): Buffer {
  * throw-away key.
  */
 export function codeSecret(dbPath: string, configured: string | null): Buffer {
-  if (configured !== null) return Buffer.from(configured, 'utf8');
+  if (configured !== null) {
+    const key = Buffer.from(configured, 'utf8');
+    if (key.length < MIN_CODE_SECRET_BYTES) {
+      throw new Error(
+        `CODE_SECRET must be at least ${MIN_CODE_SECRET_BYTES} bytes long (it has ${key.length}); ` +
+          'make one with "openssl rand -base64 32", or leave it unset to have a key file made',
+      );
+    }
+    return key;
+  }
   if (dbPath === ':memory:') return crypto.randomBytes(32);
   return readOrCreateKey(codeKeyPath(dbPath));
 }
