@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { codeSecret } from './auth/codes';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
 import { pruneExpired } from './auth/tokens';
-import { capConnectionsPerClient, clientKey, timeoutOptions } from './connections';
+import { capConnections, clientKey, timeoutOptions } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import {
@@ -38,12 +38,6 @@ function chooseMailer(settings: ServerSettings): Mailer {
   if (settings.mailer) return settings.mailer;
   if (settings.smtpUrl !== null) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
   return createOutboxMailer({ outboxPath: settings.outboxPath, print: settings.printCodes });
-}
-
-function isServerSettings(value: SettingsOverrides | ServerSettings): value is ServerSettings {
-  return (
-    typeof value.now === 'function' && value.limits !== undefined && 'codesPerHour' in value.limits
-  );
 }
 
 export interface BuildOptions {
@@ -84,7 +78,8 @@ export async function buildServer(
   input: SettingsOverrides | ServerSettings = {},
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const settings = isServerSettings(input) ? input : makeSettings(input);
+  // Full settings pass through unchanged; overrides are laid over the defaults.
+  const settings = makeSettings(input);
   const db = openDatabase(settings.dbPath);
   if (settings.seed) seedIfEmpty(db, settings.now());
   const ctx: AppContext = {
@@ -119,7 +114,7 @@ export async function buildServer(
     },
   });
   app.decorate('lumora', ctx);
-  capConnectionsPerClient(app.server, settings.limits.connectionsPerClient);
+  capConnections(app.server, settings.limits);
 
   app.addHook('onClose', async () => {
     ctx.mailer.close?.();

@@ -52,8 +52,14 @@ export function timeoutOptions(
   };
 }
 
-/** Refuses a client's connections beyond `max` open at once, by closing the newest at once. */
-export function capConnectionsPerClient(server: net.Server, max: number): void {
+/**
+ * Refuses connections beyond `connectionsPerClient` open at once from one client address, or
+ * beyond `connectionsTotal` from all of them, by closing the newest at once.
+ */
+export function capConnections(server: net.Server, limits: Limits): void {
+  // Node itself closes a connection that would pass this.
+  server.maxConnections = limits.connectionsTotal;
+  const max = limits.connectionsPerClient;
   const open = new Map<string, number>();
   server.on('connection', (socket: net.Socket) => {
     const key = clientKey(socket.remoteAddress);

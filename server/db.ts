@@ -228,6 +228,25 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX token_families_by_previous ON token_families(previous_hash);
   CREATE INDEX token_families_sealed ON token_families(rotated_at) WHERE grace_pair IS NOT NULL;
   `,
+  // A session holds one access token, kept in its row (a refresh replaces it), and the hash of
+  // the selector all its refresh tokens carry, so that any of them signs it out. Refreshes are
+  // counted per session and minute.
+  `
+  ALTER TABLE token_families ADD COLUMN selector_hash TEXT;
+  ALTER TABLE token_families ADD COLUMN access_hash TEXT;
+  ALTER TABLE token_families ADD COLUMN access_expires_at INTEGER;
+  ALTER TABLE token_families ADD COLUMN refresh_window_at INTEGER;
+  ALTER TABLE token_families ADD COLUMN refresh_window_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE token_families SET
+    access_hash = (SELECT a.token_hash FROM access_tokens a WHERE a.family_id = token_families.id
+                    ORDER BY a.expires_at DESC LIMIT 1),
+    access_expires_at = (SELECT MAX(a.expires_at) FROM access_tokens a
+                          WHERE a.family_id = token_families.id)
+   WHERE revoked_at IS NULL;
+  DROP TABLE access_tokens;
+  CREATE UNIQUE INDEX token_families_by_selector ON token_families(selector_hash);
+  CREATE UNIQUE INDEX token_families_by_access ON token_families(access_hash);
+  `,
 ];
 
 /** Its sign-in data and the demo students' records are private: owner read and write only. */

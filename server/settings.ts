@@ -31,6 +31,10 @@ export interface Limits {
   deviceTokenRequestsPerMinute: number;
   /** Connections one client address may hold open at once. */
   connectionsPerClient: number;
+  /** Connections the whole server holds open at once, whatever their addresses. */
+  connectionsTotal: number;
+  /** Refreshes one session may make in a minute. */
+  refreshesPerSessionPerMinute: number;
   /** Time for a request's headers to arrive. */
   headersTimeoutMs: number;
   /** Time for a whole request, body included, to arrive. */
@@ -89,6 +93,8 @@ export const DEFAULT_LIMITS: Limits = {
   deviceTokensPerUser: 5,
   deviceTokenRequestsPerMinute: 20,
   connectionsPerClient: 100,
+  connectionsTotal: 1000,
+  refreshesPerSessionPerMinute: 30,
   headersTimeoutMs: 20 * 1000,
   requestTimeoutMs: 30 * 1000,
   connectionTimeoutMs: 30 * 1000,

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { defineStatements } from './statements';
 
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_NAME_LENGTH = 100;
@@ -30,16 +31,22 @@ export interface UserRow {
   email_verified_at: string | null;
 }
 
+export const USER_COLUMNS = ['id', 'email', 'name', 'created_at', 'email_verified_at'] as const;
+
+const sql = defineStatements({
+  byEmail: `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE email = ?`,
+  byId: `SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE id = ?`,
+  membership: 'SELECT status FROM platform_memberships WHERE user_id = ? AND platform = ?',
+  create: 'INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, ?)',
+  markVerified: 'UPDATE users SET email_verified_at = ? WHERE id = ?',
+});
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare('SELECT id, email, name, created_at, email_verified_at FROM users WHERE email = ?')
-    .get(email) as UserRow | undefined;
+  return sql(db).byEmail.get(email) as UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db
-    .prepare('SELECT id, email, name, created_at, email_verified_at FROM users WHERE id = ?')
-    .get(id) as UserRow | undefined;
+  return sql(db).byId.get(id) as UserRow | undefined;
 }
 
 export type MembershipStatus = 'joined' | 'disabled' | 'not_joined';
@@ -49,9 +56,8 @@ export function membership(
   userId: number,
   platform: 'attendance' | 'keyjoust',
 ): MembershipStatus {
-  const row = db
-    .prepare('SELECT status FROM platform_memberships WHERE user_id = ? AND platform = ?')
-    .get(userId, platform) as { status: 'joined' | 'disabled' } | undefined;
+  const row = sql(db).membership.get(userId, platform) as
+    { status: 'joined' | 'disabled' } | undefined;
   return row ? row.status : 'not_joined';
 }
 
@@ -88,8 +94,11 @@ export function createUser(
   createdAt: string,
   emailVerifiedAt: string | null = null,
 ): number {
-  const result = db
-    .prepare('INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, ?)')
-    .run(email, name, createdAt, emailVerifiedAt);
+  const result = sql(db).create.run(email, name, createdAt, emailVerifiedAt);
   return Number(result.lastInsertRowid);
+}
+
+/** The first right code proves the address of an account made before such proof was asked. */
+export function markEmailVerified(db: Db, userId: number, verifiedAt: string): void {
+  sql(db).markVerified.run(verifiedAt, userId);
 }

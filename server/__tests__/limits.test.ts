@@ -29,10 +29,11 @@ interface RawClient {
   closed: Promise<number>;
 }
 
-function connect(port: number): Promise<RawClient> {
+/** A connection from `from`, one of the loopback addresses (127.0.0.0/8), to the server. */
+function connect(port: number, from = '127.0.0.1'): Promise<RawClient> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     let data = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => {
@@ -113,6 +114,25 @@ test('one client address holds at most the set number of connections at once', a
   if (!first) throw new Error('no connection');
   expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
   expect(await getVideos(await connect(port))).toMatch(/^HTTP\/1\.1 200 /);
+  for (const client of held) client.socket.destroy();
+});
+
+test('the whole server holds at most the set number of connections, whatever their addresses', async () => {
+  const { port } = await listening({ limits: { connectionsPerClient: 3, connectionsTotal: 5 } });
+  const held = [];
+  for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) {
+    const client = await connect(port, from);
+    held.push(client);
+    // Each is accepted before the next one arrives.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const refused = await connect(port, '127.0.0.5');
+  await refused.closed;
+  expect(refused.received()).toBe('');
+  const first = held[0];
+  if (!first) throw new Error('no connection');
+  expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
+  expect(await getVideos(await connect(port, '127.0.0.5'))).toMatch(/^HTTP\/1\.1 200 /);
   for (const client of held) client.socket.destroy();
 });
 

@@ -56,7 +56,7 @@ describe('sign-in codes', () => {
       success: false,
       message: expect.stringMatching(/request a new code/),
     });
-    expect(tableCounts(server.db).access_tokens).toBe(0);
+    expect(tableCounts(server.db).token_families).toBe(0);
   });
 
   test('a code works once', async () => {
@@ -312,6 +312,66 @@ describe('tokens', () => {
     expect((await refresh(phone.refreshToken)).statusCode).toBe(401);
     expect((await dashboard(phone.accessToken)).statusCode).toBe(401);
     expect((await dashboard(browser.accessToken)).statusCode).toBe(200);
+  });
+
+  test('sign-out with a refresh token three rotations old ends the session', async () => {
+    const first = await server.signIn(MEMBER);
+    let session = first;
+    const held = [first.refreshToken];
+    for (let round = 0; round < 3; round += 1) {
+      session = (await refresh(session.refreshToken)).json();
+      held.push(session.refreshToken);
+    }
+    // Two or more rotations old: refused, and the session lives on (another tab may hold it).
+    server.clock.advance(31_000);
+    expect((await refresh(held[1] ?? '')).statusCode).toBe(401);
+    expect((await dashboard(session.accessToken)).statusCode).toBe(200);
+
+    const logout = await server.call('POST', 'user-logout.php', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(logout.statusCode).toBe(200);
+    expect((await dashboard(session.accessToken)).statusCode).toBe(401);
+    expect((await refresh(session.refreshToken)).statusCode).toBe(401);
+    expect(server.db.prepare('SELECT revoke_reason FROM token_families').all()).toEqual([
+      { revoke_reason: 'signed out' },
+    ]);
+  });
+
+  test('a sign-out with a made-up token ends no session', async () => {
+    const session = await server.signIn(MEMBER);
+    const logout = await server.call('POST', 'user-logout.php', {
+      body: { refreshToken: 'A'.repeat(43) },
+    });
+    expect(logout.statusCode).toBe(200);
+    expect((await dashboard(session.accessToken)).statusCode).toBe(200);
+  });
+
+  test('a session holds one access token: a refresh ends the one before', async () => {
+    const first = await server.signIn(MEMBER);
+    const second = (await refresh(first.refreshToken)).json();
+    expect((await dashboard(first.accessToken)).statusCode).toBe(401);
+    expect((await dashboard(second.accessToken)).statusCode).toBe(200);
+    // The retry of a lost answer gets the same pair, so its access token stays the live one.
+    expect((await refresh(first.refreshToken)).json()).toEqual(second);
+    expect((await dashboard(second.accessToken)).statusCode).toBe(200);
+  });
+
+  test('a session may refresh 30 times a minute; the next one waits, and the session lives on', async () => {
+    let session = await server.signIn(MEMBER);
+    for (let round = 0; round < 30; round += 1) {
+      const answer = await refresh(session.refreshToken);
+      expect(answer.statusCode).toBe(200);
+      session = answer.json();
+      server.clock.advance(1000);
+    }
+    const limited = await refresh(session.refreshToken);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toBe('30');
+    expect(limited.json().message).toMatch(/Too many refreshes/);
+    expect((await dashboard(session.accessToken)).statusCode).toBe(200);
+    server.clock.advance(30_000);
+    expect((await refresh(session.refreshToken)).statusCode).toBe(200);
   });
 
   test.each([

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { codeKeyPath } from '../auth/codes';
 import Database from 'better-sqlite3';
-import { hashToken, rotateRefreshToken } from '../auth/tokens';
+import { checkAccessToken, hashToken, rotateRefreshToken } from '../auth/tokens';
 import { migrate, MIGRATIONS, openDatabase } from '../db';
 import { DEFAULT_LIMITS, REPO_ROOT } from '../settings';
-import { startTestServer } from './support';
+import { startTestServer, tableCounts } from './support';
 
 let dir: string;
 beforeEach(() => {
@@ -114,7 +114,7 @@ describe('the code key', () => {
   });
 });
 
-test('an older database keeps its live sessions through the upgrade to one row per session', () => {
+test('an older database keeps its live sessions through the upgrades to one row per session', () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   for (const sql of MIGRATIONS.slice(0, 2)) db.exec(sql);
@@ -134,9 +134,66 @@ test('an older database keeps its live sessions through the upgrade to one row p
   insert.run(hashToken(live), 1, now - 500, now + 10_000, null);
   // A family left with only rotated tokens has no way in any more.
   insert.run(hashToken('X'.repeat(43)), 2, now - 1000, now + 1000, now - 500);
+  const access = 'A'.repeat(43);
+  db.prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(access),
+    1,
+    now + 60_000,
+  );
 
   migrate(db);
   expect(db.prepare('SELECT id FROM token_families').all()).toEqual([{ id: 1 }]);
+  expect(checkAccessToken(db, access, now)).toMatchObject({ ok: true, user: { id: 1 } });
   expect(rotateRefreshToken(db, live, now, DEFAULT_LIMITS)).toMatchObject({ ok: true, userId: 1 });
   db.close();
+});
+
+test('a flood of refreshes leaves the rows and the file size flat', async () => {
+  const dbPath = path.join(dir, 'flood.sqlite');
+  const server = await startTestServer({
+    dbPath,
+    limits: { codesPerHour: 100, signInRequestsPerMinute: 1_000_000 },
+  });
+  const fileSize = () =>
+    [dbPath, `${dbPath}-wal`].reduce(
+      (sum, file) => sum + (fs.existsSync(file) ? fs.statSync(file).size : 0),
+      0,
+    );
+  try {
+    const chains: string[] = [];
+    for (let session = 0; session < 8; session += 1) {
+      chains.push((await server.signIn('member@lumora.test')).refreshToken);
+    }
+    /** `rounds` refreshes on every chain, `gapMs` apart; gives the statuses seen. */
+    const flood = async (rounds: number, gapMs: number) => {
+      const statuses = new Set<number>();
+      for (let round = 0; round < rounds; round += 1) {
+        for (const [index, refreshToken] of chains.entries()) {
+          const answer = await server.call('POST', 'user-refresh-token.php', {
+            body: { refreshToken },
+          });
+          statuses.add(answer.statusCode);
+          if (answer.statusCode === 200) chains[index] = answer.json().refreshToken;
+        }
+        server.clock.advance(gapMs);
+      }
+      return [...statuses];
+    };
+
+    // As fast as a session may: one refresh every 2.5 s on each of eight sessions.
+    expect(await flood(100, 2500)).toEqual([200]);
+    const rows = tableCounts(server.db);
+    const size = fileSize();
+    expect(await flood(400, 2500)).toEqual([200]);
+    expect(tableCounts(server.db)).toEqual(rows);
+    expect(fileSize()).toBe(size);
+
+    // Faster than that: refused once the minute's refreshes are used, and nothing grows.
+    expect(await flood(200, 0)).toEqual([200, 429]);
+    expect(tableCounts(server.db)).toEqual(rows);
+    expect(fileSize()).toBe(size);
+    expect(rows.token_families).toBe(8);
+  } finally {
+    await server.close();
+  }
 });

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { PRIVATE_FILE_MODE, type Db } from '../db';
 import type { Limits } from '../settings';
-import { activeLock, clearFailures, recordFailure } from './lockout';
+import { activeLock, clearFailures, pruneLockout, recordFailure } from './lockout';
 
 /** A shorter key could be guessed; with it, every stored code could be tested offline. */
 export const MIN_CODE_SECRET_BYTES = 32;
@@ -207,4 +207,10 @@ export function checkCode(
 
 export function deleteCode(db: Db, codeId: number): void {
   db.prepare('DELETE FROM login_codes WHERE id = ?').run(codeId);
+}
+
+/** Codes are kept for an hour after issue: they count towards the hourly cap. A sign-up never verified goes with its code. */
+export function pruneCodes(db: Db, now: number): void {
+  db.prepare('DELETE FROM login_codes WHERE created_at <= ?').run(now - 60 * 60 * 1000);
+  pruneLockout(db, now);
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../errors';
-import { findUserById, type UserRow } from '../users';
+import type { UserRow } from '../users';
 import { checkAccessToken } from './tokens';
 
 // Scheme names are case-insensitive (RFC 7235), so "bearer" and "BEARER" count too.
@@ -21,10 +21,5 @@ export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
       outcome.reason === 'expired' ? 'Access token expired.' : 'Invalid access token.';
     throw new HttpError(401, message, { 'www-authenticate': 'Bearer error="invalid_token"' });
   }
-  const user = findUserById(ctx.db, outcome.userId);
-  if (!user)
-    throw new HttpError(401, 'Invalid access token.', {
-      'www-authenticate': 'Bearer error="invalid_token"',
-    });
-  return user;
+  return outcome.user;
 }

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import type { Limits } from '../settings';
-import { pruneLockout } from './lockout';
+import { defineStatements } from '../statements';
+import { USER_COLUMNS, type UserRow } from '../users';
+import { pruneCodes } from './codes';
 
 export interface TokenPair {
   accessToken: string;
@@ -53,51 +55,94 @@ function unseal(sealed: Buffer, refreshToken: string, familyId: number): TokenPa
   }
 }
 
+// A refresh token is a selector and a verifier, 16 random bytes each. The selector stays the same
+// for the whole session, so any refresh token the session ever had names it (sign-out works with a
+// token another tab has since rotated), while only the current one, by its verifier, refreshes.
+const SELECTOR_BYTES = 16;
+
+function newRefreshToken(selector: Buffer): string {
+  return Buffer.concat([selector, crypto.randomBytes(32 - SELECTOR_BYTES)]).toString('base64url');
+}
+
+/** The hash of the selector a refresh token carries (a token of 32 bytes in base64url). */
+function selectorHash(refreshToken: string): string | null {
+  const raw = Buffer.from(refreshToken, 'base64url');
+  if (raw.length !== 32) return null;
+  return crypto.createHash('sha256').update(raw.subarray(0, SELECTOR_BYTES)).digest('hex');
+}
+
+const FAMILY_COLUMNS =
+  'id, user_id, created_at, revoked_at, refresh_expires_at, rotated_at, grace_pair, selector_hash, refresh_window_at, refresh_window_count';
+
+const sql = defineStatements({
+  create: `INSERT INTO token_families
+             (user_id, created_at, selector_hash, refresh_hash, refresh_expires_at, access_hash, access_expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  byRefresh: `SELECT ${FAMILY_COLUMNS} FROM token_families WHERE refresh_hash = ?`,
+  byPrevious: `SELECT ${FAMILY_COLUMNS} FROM token_families WHERE previous_hash = ?`,
+  idByToken:
+    'SELECT id FROM token_families WHERE refresh_hash = ? OR previous_hash = ? OR selector_hash = ?',
+  // The new pair replaces the old one: a session holds one refresh token and one access token.
+  rotate: `UPDATE token_families
+              SET previous_hash = refresh_hash, rotated_at = ?, grace_pair = ?,
+                  refresh_hash = ?, refresh_expires_at = ?, access_hash = ?, access_expires_at = ?,
+                  selector_hash = ?, refresh_window_at = ?, refresh_window_count = ?
+            WHERE id = ?`,
+  revoke: `UPDATE token_families
+              SET revoked_at = ?, revoke_reason = ?, grace_pair = NULL, access_hash = NULL
+            WHERE id = ? AND revoked_at IS NULL`,
+  clearSeals:
+    'UPDATE token_families SET grace_pair = NULL WHERE grace_pair IS NOT NULL AND rotated_at < ?',
+  access: `SELECT f.revoked_at, f.access_expires_at, ${USER_COLUMNS.map((column) => `u.${column}`).join(', ')}
+             FROM token_families f JOIN users u ON u.id = f.user_id
+            WHERE f.access_hash = ?`,
+  pruneFamilies: 'DELETE FROM token_families WHERE refresh_expires_at <= ?',
+});
+
 interface NewPair {
   tokens: TokenPair;
   refreshHash: string;
   refreshExpiresAt: number;
+  accessHash: string;
+  accessExpiresAt: number;
 }
 
-/** A new pair for a family; neither token outlives the session's absolute end. */
-function newPair(
-  db: Db,
-  familyId: number,
-  sessionEnd: number,
-  now: number,
-  limits: Limits,
-): NewPair {
-  const tokens = { accessToken: newToken(), refreshToken: newToken() };
-  db.prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)').run(
-    hashToken(tokens.accessToken),
-    familyId,
-    Math.min(now + limits.accessTokenTtlMs, sessionEnd),
-  );
+/** A new pair for a session; neither token outlives the session's absolute end. */
+function newPair(selector: Buffer, sessionEnd: number, now: number, limits: Limits): NewPair {
+  const tokens = { accessToken: newToken(), refreshToken: newRefreshToken(selector) };
   return {
     tokens,
     refreshHash: hashToken(tokens.refreshToken),
     refreshExpiresAt: Math.min(now + limits.refreshTokenTtlMs, sessionEnd),
+    accessHash: hashToken(tokens.accessToken),
+    accessExpiresAt: Math.min(now + limits.accessTokenTtlMs, sessionEnd),
   };
 }
 
-/** A new sign-in: a new token family with its first pair. */
+/** A new sign-in: a new session with its first pair. */
 export function startSession(db: Db, userId: number, now: number, limits: Limits): TokenPair {
-  return db.transaction(() => {
-    const family = db
-      .prepare('INSERT INTO token_families (user_id, created_at) VALUES (?, ?)')
-      .run(userId, now);
-    const familyId = Number(family.lastInsertRowid);
-    const pair = newPair(db, familyId, now + limits.sessionLifetimeMs, now, limits);
-    db.prepare(
-      'UPDATE token_families SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?',
-    ).run(pair.refreshHash, pair.refreshExpiresAt, familyId);
-    return pair.tokens;
-  })();
+  const pair = newPair(
+    crypto.randomBytes(SELECTOR_BYTES),
+    now + limits.sessionLifetimeMs,
+    now,
+    limits,
+  );
+  sql(db).create.run(
+    userId,
+    now,
+    selectorHash(pair.tokens.refreshToken),
+    pair.refreshHash,
+    pair.refreshExpiresAt,
+    pair.accessHash,
+    pair.accessExpiresAt,
+  );
+  return pair.tokens;
 }
 
 export type RotateOutcome =
   | { ok: true; userId: number; tokens: TokenPair }
-  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
+  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' }
+  | { ok: false; reason: 'limited'; retryAfterSeconds: number };
 
 interface FamilyRow {
   id: number;
@@ -107,28 +152,22 @@ interface FamilyRow {
   refresh_expires_at: number;
   rotated_at: number | null;
   grace_pair: Buffer | null;
+  selector_hash: string | null;
+  refresh_window_at: number | null;
+  refresh_window_count: number;
 }
 
-const FAMILY_COLUMNS =
-  'id, user_id, created_at, revoked_at, refresh_expires_at, rotated_at, grace_pair';
+const MINUTE = 60 * 1000;
 
 function revokeFamily(db: Db, familyId: number, now: number, reason: string): void {
-  db.prepare(
-    'UPDATE token_families SET revoked_at = ?, revoke_reason = ?, grace_pair = NULL WHERE id = ? AND revoked_at IS NULL',
-  ).run(now, reason, familyId);
-  db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
-}
-
-function clearSealsBefore(db: Db, before: number): void {
-  db.prepare(
-    'UPDATE token_families SET grace_pair = NULL WHERE grace_pair IS NOT NULL AND rotated_at < ?',
-  ).run(before);
+  sql(db).revoke.run(now, reason, familyId);
 }
 
 /**
  * Exchanges a refresh token for a new pair. Each refresh token works once; the one just replaced
  * gets the same new pair again within the grace window (its answer may have been lost on the way),
- * and after that window presenting it means it was copied, so the whole family is revoked.
+ * and after that window presenting it means it was copied, so the whole session is revoked. Older
+ * tokens of a session are refused and end nothing: another tab of the same browser may hold one.
  */
 export function rotateRefreshToken(
   db: Db,
@@ -137,36 +176,46 @@ export function rotateRefreshToken(
   limits: Limits,
 ): RotateOutcome {
   return db.transaction((): RotateOutcome => {
-    clearSealsBefore(db, now - limits.refreshGraceMs);
+    const statements = sql(db);
+    statements.clearSeals.run(now - limits.refreshGraceMs);
     const hash = hashToken(refreshToken);
-    const current = db
-      .prepare(`SELECT ${FAMILY_COLUMNS} FROM token_families WHERE refresh_hash = ?`)
-      .get(hash) as FamilyRow | undefined;
+    const current = statements.byRefresh.get(hash) as FamilyRow | undefined;
     if (current) {
       if (current.revoked_at !== null) return { ok: false, reason: 'revoked' };
       const sessionEnd = current.created_at + limits.sessionLifetimeMs;
       if (current.refresh_expires_at <= now || sessionEnd <= now)
         return { ok: false, reason: 'expired' };
-      // The access tokens issued before stay valid until they expire, like any bearer token.
-      const pair = newPair(db, current.id, sessionEnd, now, limits);
-      db.prepare(
-        `UPDATE token_families
-            SET previous_hash = refresh_hash, rotated_at = ?, grace_pair = ?,
-                refresh_hash = ?, refresh_expires_at = ?
-          WHERE id = ?`,
-      ).run(
+      // Refreshes a session may make in a minute: a client that loops cannot keep the server busy.
+      const windowOpen =
+        current.refresh_window_at !== null && now - current.refresh_window_at < MINUTE;
+      const windowAt = windowOpen ? (current.refresh_window_at ?? now) : now;
+      const count = windowOpen ? current.refresh_window_count + 1 : 1;
+      if (count > limits.refreshesPerSessionPerMinute) {
+        return {
+          ok: false,
+          reason: 'limited',
+          retryAfterSeconds: Math.max(1, Math.ceil((windowAt + MINUTE - now) / 1000)),
+        };
+      }
+      // A session from before selectors keeps the one its current token happens to start with.
+      const selector = Buffer.from(refreshToken, 'base64url').subarray(0, SELECTOR_BYTES);
+      const pair = newPair(selector, sessionEnd, now, limits);
+      statements.rotate.run(
         now,
         seal(pair.tokens, refreshToken, current.id),
         pair.refreshHash,
         pair.refreshExpiresAt,
+        pair.accessHash,
+        pair.accessExpiresAt,
+        current.selector_hash ?? selectorHash(refreshToken),
+        windowAt,
+        count,
         current.id,
       );
       return { ok: true, userId: current.user_id, tokens: pair.tokens };
     }
 
-    const replaced = db
-      .prepare(`SELECT ${FAMILY_COLUMNS} FROM token_families WHERE previous_hash = ?`)
-      .get(hash) as FamilyRow | undefined;
+    const replaced = statements.byPrevious.get(hash) as FamilyRow | undefined;
     if (!replaced) return { ok: false, reason: 'unknown' };
     if (replaced.revoked_at !== null) return { ok: false, reason: 'revoked' };
     const again =
@@ -181,13 +230,12 @@ export function rotateRefreshToken(
   })();
 }
 
-/** Sign-out: ends the family of the given refresh token (current or just replaced). */
+/** Sign-out: ends the session of the given refresh token, whichever of its tokens it is. */
 export function revokeByRefreshToken(db: Db, refreshToken: string, now: number): boolean {
   return db.transaction(() => {
     const hash = hashToken(refreshToken);
-    const row = db
-      .prepare('SELECT id FROM token_families WHERE refresh_hash = ? OR previous_hash = ?')
-      .get(hash, hash) as { id: number } | undefined;
+    const row = sql(db).idByToken.get(hash, hash, selectorHash(refreshToken)) as
+      { id: number } | undefined;
     if (!row) return false;
     revokeFamily(db, row.id, now, 'signed out');
     return true;
@@ -195,33 +243,25 @@ export function revokeByRefreshToken(db: Db, refreshToken: string, now: number):
 }
 
 export type AccessOutcome =
-  { ok: true; userId: number } | { ok: false; reason: 'unknown' | 'expired' };
+  { ok: true; user: UserRow } | { ok: false; reason: 'unknown' | 'expired' };
 
+/** The student an access token belongs to, in one lookup: the guard of every protected endpoint. */
 export function checkAccessToken(db: Db, accessToken: string, now: number): AccessOutcome {
-  const row = db
-    .prepare(
-      `SELECT a.expires_at, f.user_id, f.revoked_at
-         FROM access_tokens a JOIN token_families f ON f.id = a.family_id
-        WHERE a.token_hash = ?`,
-    )
-    .get(hashToken(accessToken)) as
-    { expires_at: number; user_id: number; revoked_at: number | null } | undefined;
+  const row = sql(db).access.get(hashToken(accessToken)) as
+    (UserRow & { access_expires_at: number; revoked_at: number | null }) | undefined;
   if (!row || row.revoked_at !== null) return { ok: false, reason: 'unknown' };
-  if (row.expires_at <= now) return { ok: false, reason: 'expired' };
-  return { ok: true, userId: row.user_id };
+  if (row.access_expires_at <= now) return { ok: false, reason: 'expired' };
+  const { id, email, name, created_at, email_verified_at } = row;
+  return { ok: true, user: { id, email, name, created_at, email_verified_at } };
 }
 
 /** Removes what can no longer be used, so the tables do not grow without end. */
 export function pruneExpired(db: Db, now: number, limits: Limits): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-    // A family goes when its refresh token can no longer be used; revoked ones stay until then, so
-    // that their tokens are told "session ended" rather than "unknown".
-    db.prepare('DELETE FROM token_families WHERE refresh_expires_at <= ?').run(now);
-    clearSealsBefore(db, now - limits.refreshGraceMs);
-    // Codes are kept for an hour after issue: they count towards the hourly cap. A sign-up never
-    // verified goes with its code.
-    db.prepare('DELETE FROM login_codes WHERE created_at <= ?').run(now - 60 * 60 * 1000);
-    pruneLockout(db, now);
+    // A session goes when its refresh token can no longer be used; revoked ones stay until then,
+    // so that their tokens are told "session ended" rather than "unknown".
+    sql(db).pruneFamilies.run(now);
+    sql(db).clearSeals.run(now - limits.refreshGraceMs);
+    pruneCodes(db, now);
   })();
 }

@@ -7,6 +7,7 @@ import {
   createUser,
   findUserByEmail,
   findUserById,
+  markEmailVerified,
   normaliseEmail,
   normaliseName,
   userRecord,
@@ -151,10 +152,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           const id = createUser(db, email, outcome.signupName, verifiedAt, verifiedAt);
           user = findUserById(db, id);
         } else if (user && user.email_verified_at === null) {
-          db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(
-            verifiedAt,
-            user.id,
-          );
+          markEmailVerified(db, user.id, verifiedAt);
           user = findUserById(db, user.id);
         }
         if (!user) return null;
@@ -187,6 +185,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         settings.limits,
       );
       if (!outcome.ok) {
+        if (outcome.reason === 'limited') {
+          throw new HttpError(
+            429,
+            `Too many refreshes for this session. Please try again in ${outcome.retryAfterSeconds} seconds.`,
+            { 'retry-after': String(outcome.retryAfterSeconds) },
+          );
+        }
         if (outcome.reason === 'reused')
           request.log.warn('refresh token reused; session family revoked');
         throw new HttpError(401, REFRESH_REFUSALS[outcome.reason]);
