@@ -228,13 +228,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX token_families_by_previous ON token_families(previous_hash);
   CREATE INDEX token_families_sealed ON token_families(rotated_at) WHERE grace_pair IS NOT NULL;
   `,
-  // A session holds one access token, kept in its row (a refresh replaces it), and the hash of
-  // the selector all its refresh tokens carry, so that any of them signs it out. Refreshes are
+  // A session holds one access token, kept in its row (a refresh replaces it; sealed under the
+  // current refresh token so that the next refresh may hand it out again), and the hash of the
+  // selector all its refresh tokens carry, so that any of them signs it out. Refreshes are
   // counted per session and minute.
   `
   ALTER TABLE token_families ADD COLUMN selector_hash TEXT;
   ALTER TABLE token_families ADD COLUMN access_hash TEXT;
   ALTER TABLE token_families ADD COLUMN access_expires_at INTEGER;
+  ALTER TABLE token_families ADD COLUMN access_sealed BLOB;
   ALTER TABLE token_families ADD COLUMN refresh_window_at INTEGER;
   ALTER TABLE token_families ADD COLUMN refresh_window_count INTEGER NOT NULL DEFAULT 0;
   UPDATE token_families SET
