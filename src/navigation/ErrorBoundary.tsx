@@ -1,12 +1,9 @@
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../platform/services';
 import type { Logger } from '../platform/types';
-import { Button } from '../ui/Button';
-import { Icon } from '../ui/Icon';
+import { FailureView } from '../ui/FailureView';
 import { Screen } from '../ui/Screen';
-import { colors, fontSize, space } from '../ui/tokens';
 
 export const CRASH_MESSAGE = 'Something went wrong here.';
 
@@ -45,13 +42,7 @@ class Boundary extends Component<BoundaryProps, BoundaryState> {
 function CrashView({ onRetry }: { onRetry: () => void }) {
   return (
     <Screen>
-      <View style={styles.centre}>
-        <Icon name="exclamation-circle" size={48} color={colors.poor} />
-        <Text accessibilityRole="alert" style={styles.message}>
-          {CRASH_MESSAGE}
-        </Text>
-        <Button label="Retry" onPress={onRetry} style={styles.retry} />
-      </View>
+      <FailureView message={CRASH_MESSAGE} onRetry={onRetry} />
     </Screen>
   );
 }
@@ -77,14 +68,3 @@ export function withErrorBoundary(Screen: ComponentType): ComponentType {
   Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
   return Guarded;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  message: {
-    marginTop: space.md,
-    fontSize: fontSize.base,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  retry: { marginTop: space.lg, paddingHorizontal: 28 },
-});
