@@ -55,7 +55,7 @@ describe('imports go one way', () => {
         "from '../../api/config'",
         "from '../../ui/Screen'",
         "from '../common/ScreenHeader'",
-        "from './FeatureCard'",
+        "from './Home'",
       ],
     ],
     ['navigation importing screens', 'src/navigation/fine.ts', ["from '../screens/Home/Home'"]],

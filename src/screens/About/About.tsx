@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FeatureRow } from '../../ui/FeatureRow';
 import { Screen } from '../../ui/Screen';
 import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
-import { StepRow } from './StepRow';
+import { StepNumber } from './StepNumber';
 
 const STEPS: readonly { title: string; description: string }[] = [
   {
@@ -52,7 +53,7 @@ export function About() {
         How We Teach
       </Text>
       {STEPS.map((step, index) => (
-        <StepRow key={step.title} badge={String(index + 1).padStart(2, '0')} {...step} />
+        <FeatureRow key={step.title} badge={<StepNumber number={index + 1} />} {...step} />
       ))}
 
       <View style={styles.support}>

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Badge } from '../../ui/Badge';
+import { FeatureRow } from '../../ui/FeatureRow';
+import type { GlyphName } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
-import { FeatureCard, type FeatureGlyph } from './FeatureCard';
 
-const FEATURES: readonly { glyph: FeatureGlyph; title: string; description: string }[] = [
+const FEATURES: readonly { glyph: GlyphName; title: string; description: string }[] = [
   {
     glyph: 'play-circle',
     title: 'Video Lectures',
@@ -46,7 +48,13 @@ export function Home() {
         Features
       </Text>
       {FEATURES.map((feature) => (
-        <FeatureCard key={feature.title} {...feature} />
+        <FeatureRow
+          key={feature.title}
+          framed
+          badge={<Badge icon={feature.glyph} size={48} iconSize={22} />}
+          title={feature.title}
+          description={feature.description}
+        />
       ))}
 
       <View style={styles.closing}>
