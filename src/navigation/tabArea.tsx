@@ -25,11 +25,10 @@ export type RouteTable<Routes extends ParamListBase> = {
   readonly [Name in keyof Routes]: TabRoute;
 };
 
-// In a browser each tab change is a history entry, so Back returns to the
-// previous tab; the phone's Back keeps the library's default (the first tab).
-const BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'firstRoute';
-
-/** The tab layout of one area, built from its route table. */
+/**
+ * The tab layout of one area on the phone, built from its route table (the browser has its own,
+ * `tabArea.web.tsx`). The phone's Back keeps the library's default: to the first tab.
+ */
 export function tabArea<Routes extends ParamListBase>(
   routes: RouteTable<Routes>,
   initialRouteName: Extract<keyof Routes, string>,
@@ -45,7 +44,7 @@ export function tabArea<Routes extends ParamListBase>(
     const fontScale = useFontScale();
     const room = { bottomInset: insets.bottom, fontScale };
     return (
-      <Tab.Navigator initialRouteName={initialRouteName} backBehavior={BACK_BEHAVIOR}>
+      <Tab.Navigator initialRouteName={initialRouteName} backBehavior="firstRoute">
         {names.map((name, index) => (
           <Tab.Screen
             key={name}

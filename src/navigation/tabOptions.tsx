@@ -1,96 +1,22 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { enableScreens } from 'react-native-screens';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Icon, type GlyphName } from '../ui/Icon';
-import { colors, LARGE_TYPE_SCALE, textSize } from '../ui/tokens';
-
-// In a browser the tab layouts only stack unselected tabs under the selected
-// one (hidden from screen readers but still laid out), so their buttons and
-// scroll areas keep taking the Tab key. With screens enabled they are not
-// displayed at all, and keep their state all the same.
-if (Platform.OS === 'web') enableScreens(true);
-
-export const TAB_TINT_ACTIVE = colors.tabActive;
-export const TAB_TINT_INACTIVE = colors.tabInactive;
-
-const ICON_SIZE = 24;
-const LABEL_SIZE = 12;
-const LABEL_LINE = 16;
+import {
+  NO_ROOM,
+  TAB_ICON_SIZE,
+  TAB_TINT_ACTIVE,
+  TAB_TINT_INACTIVE,
+  TabLabel,
+  tabBarStyleFor,
+  type TabBarRoom,
+} from './tabLook';
 
 /**
- * How a tab label meets large text, for every tab bar of the app: it grows
- * with the text up to this scale (so the longest one-word label still fits a
- * quarter of a phone), and wraps onto a second line rather than being cut.
+ * The phone's tab bar (React Navigation's bottom tabs) in the shared look; the glyph and label
+ * come from the route table.
  */
-export const TAB_LABEL_MAX_SCALE = 1.3;
-export const TAB_LABEL_LINES = 2;
-
-/** What the bar has to make room for beyond the design's own metrics. */
-export interface TabBarRoom {
-  /** The device's bottom inset (gesture bar, three-button navigation). */
-  bottomInset: number;
-  /** The system font scale (the browser's text size on the web); the bar grows with the labels. */
-  fontScale: number;
-}
-
-const NO_ROOM: TabBarRoom = { bottomInset: 0, fontScale: 1 };
-
-/**
- * Extra height the label needs at the given font scale: its line grows up to
- * the label's cap, and from large type on there is room for a second line.
- */
-function labelGrowth(fontScale: number): number {
-  const scale = Math.min(Math.max(fontScale, 1), TAB_LABEL_MAX_SCALE);
-  const lines = fontScale >= LARGE_TYPE_SCALE ? TAB_LABEL_LINES : 1;
-  return Math.ceil(LABEL_LINE * scale * lines - LABEL_LINE);
-}
-
-/**
- * A tab's label in the tab's tint. On the web its size is capped in CSS as
- * `maxFontSizeMultiplier` caps it on the phone.
- */
-export function TabLabel({ label, color }: { label: string; color: string }) {
-  return (
-    <Text
-      style={[styles.label, { color }]}
-      numberOfLines={TAB_LABEL_LINES}
-      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
-    >
-      {label}
-    </Text>
-  );
-}
-
-export function tabBarStyleFor(os: typeof Platform.OS, room: TabBarRoom = NO_ROOM): ViewStyle {
-  const ios = os === 'ios';
-  // iOS's 24 below the labels is already the room for the home indicator, so
-  // the inset counts only where it is larger; elsewhere the 10 is the design's
-  // own and the inset (gesture bar, buttons) comes on top.
-  const paddingBottom = ios ? Math.max(24, room.bottomInset) : 10 + room.bottomInset;
-  const bar = ios ? 80 - 24 : 65 - 10;
-  return {
-    height: bar + paddingBottom + labelGrowth(room.fontScale),
-    paddingBottom,
-    paddingTop: 8,
-    backgroundColor: colors.tabBar,
-    borderTopWidth: 1,
-    borderTopColor: colors.tabBorder,
-    ...(ios
-      ? {
-          shadowColor: colors.shadow,
-          shadowOffset: { width: 0, height: -2 },
-          shadowOpacity: 0.1,
-          shadowRadius: 8,
-        }
-      : os === 'android'
-        ? { elevation: 8 }
-        : {}),
-  };
-}
-
-/** The shared look of both tab layouts; the glyph and label come from the route table. */
 export function tabScreenOptions(
   tab: { label: string; glyph: GlyphName },
   room: TabBarRoom = NO_ROOM,
@@ -111,24 +37,17 @@ export function tabScreenOptions(
     tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} />,
     // Below the icon at every width (the library puts it beside on wide windows).
     tabBarLabelPosition: 'below-icon',
-    tabBarIconSize: ICON_SIZE,
+    tabBarIconSize: TAB_ICON_SIZE,
     // The library pads each tab button by 5 and so leaves the label a few
     // pixels of the design's bar: the button keeps its other styles.
     tabBarButton: ({ style, ...button }) => (
       <PlatformPressable {...button} style={[style, styles.button]} />
     ),
     tabBarStyle: tabBarStyleFor(os, room),
-    tabBarIcon: ({ color }) => <Icon name={tab.glyph} size={ICON_SIZE} color={color} />,
+    tabBarIcon: ({ color }) => <Icon name={tab.glyph} size={TAB_ICON_SIZE} color={color} />,
   };
 }
 
 const styles = StyleSheet.create({
   button: { paddingVertical: 0, justifyContent: 'center' },
-  label: {
-    fontSize: textSize(LABEL_SIZE, TAB_LABEL_MAX_SCALE),
-    lineHeight: textSize(LABEL_LINE, TAB_LABEL_MAX_SCALE),
-    fontWeight: '500',
-    marginTop: 2,
-    textAlign: 'center',
-  },
 });

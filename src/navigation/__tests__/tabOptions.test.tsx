@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TabLabel, tabBarStyleFor, tabScreenOptions } from '../tabOptions';
+import { TabLabel, tabBarStyleFor } from '../tabLook';
+import { tabScreenOptions } from '../tabOptions';
 
 describe('tab bar look', () => {
   test.each([
