@@ -1,7 +1,30 @@
-import { About } from '../screens/About/About';
-import { Auth } from '../screens/Auth/Auth';
+import { useEffect, useState, type ComponentType } from 'react';
+
 import { Home } from '../screens/Home/Home';
+import { loadedGuestScreens, loadGuestScreens, type GuestScreens } from './guestScreensLoader';
 import { tabArea, type RouteTable } from './tabArea';
+
+/** A guest tab whose screen comes with the guest bundle: drawn as soon as that is there. */
+function guestScreen(name: keyof GuestScreens): ComponentType {
+  function GuestScreen() {
+    const [screens, setScreens] = useState(loadedGuestScreens);
+    useEffect(() => {
+      if (screens) return;
+      let shown = true;
+      void loadGuestScreens().then((loaded) => {
+        if (shown) setScreens(loaded);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [screens]);
+    if (!screens) return null;
+    const Screen = screens[name];
+    return <Screen />;
+  }
+  GuestScreen.displayName = name;
+  return GuestScreen;
+}
 
 export type GuestRoutes = {
   Home: undefined;
@@ -11,9 +34,21 @@ export type GuestRoutes = {
 
 export const GUEST_ROUTES: RouteTable<GuestRoutes> = {
   Home: { label: 'Home', glyph: 'home', component: Home, path: '' },
-  Auth: { label: 'Account', glyph: 'user', component: Auth, path: 'account' },
-  'About Us': { label: 'About', glyph: 'info-circle', component: About, path: 'about' },
+  Auth: { label: 'Account', glyph: 'user', component: guestScreen('Auth'), path: 'account' },
+  'About Us': {
+    label: 'About',
+    glyph: 'info-circle',
+    component: guestScreen('About'),
+    path: 'about',
+  },
 };
 
-/** The guest area. */
-export const AuthNavigator = tabArea(GUEST_ROUTES, 'Home');
+const GuestTabs = tabArea(GUEST_ROUTES, 'Home');
+
+/** The guest area. Once it is drawn, the other tabs' screens are fetched (in a browser). */
+export function AuthNavigator() {
+  useEffect(() => {
+    void loadGuestScreens();
+  }, []);
+  return <GuestTabs />;
+}
