@@ -18,12 +18,16 @@ test('the page loads its favicon, web app manifest and icons, and its script com
   await openApp(page, server);
   // Chromium reports a header it cannot read on the console and then ignores that part of it.
   expect(consoleLines.filter((line) => /Policy header/i.test(line))).toEqual([]);
-  expect(scripts).toEqual([
-    {
+  // The page names one script; the screens fetched later come the same way.
+  const html = await (await page.request.get(server.origin)).text();
+  expect(html.match(/<script\b/g)).toHaveLength(1);
+  expect(scripts.length).toBeGreaterThanOrEqual(1);
+  for (const script of scripts) {
+    expect(script).toEqual({
       encoding: expect.stringMatching(/^(br|gzip)$/),
       cache: 'public, max-age=31536000, immutable',
-    },
-  ]);
+    });
+  }
 
   const head = await page.evaluate(() => ({
     icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,

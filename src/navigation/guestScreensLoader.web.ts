@@ -1,3 +1,5 @@
+import './sharedByBundles';
+
 import type { GuestScreens } from './guestScreensLoader';
 
 // In the browser the Account and About screens are a bundle of their own (Metro splits the web
