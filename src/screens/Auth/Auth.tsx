@@ -1,36 +1,43 @@
-import { useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
+import { Screen } from '../../ui/Screen';
+import { colors } from '../../ui/tokens';
 import { useMounted } from '../common/useMounted';
 import { useSystemBack } from '../common/useSystemBack';
 import { ChooseStage } from './ChooseStage';
 import type { CodeBoxesHandle } from './CodeBoxes';
 import { EmailStage } from './EmailStage';
 import { OtpStage } from './OtpStage';
-import { CODE_LENGTH, emptyCode } from './otpCode';
-
-type Stage = 'choose' | 'email' | 'otp';
+import { CODE_LENGTH } from './otpCode';
+import {
+  initialSignIn,
+  readSavedSignIn,
+  savedSignIn,
+  SIGN_IN_KEY,
+  signInReducer,
+} from './signInState';
 
 const ignoreBack = () => undefined;
 
+/** At most this long a blank page while a sign-in in progress is looked for in the store. */
+const RESTORE_WAIT_MS = 1000;
+
 /**
  * Sign-up and sign-in with an e-mailed code. The tab keeps this screen mounted,
- * so its stage and typed values survive visits to the other guest tabs.
+ * so its stage and typed values survive visits to the other guest tabs; a
+ * code stage also survives the app being ended (or the page reloaded) while
+ * its code is valid, through the store.
  */
 export function Auth() {
   const { sendOtp, verifyOtp } = useAuth();
+  const { store, now } = useServices();
 
-  const [stage, setStage] = useState<Stage>('choose');
-  const [isNewUser, setIsNewUser] = useState(false);
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [otp, setOtp] = useState<string[]>(emptyCode);
-  const [otpError, setOtpError] = useState<string | null>(null);
-  const [verifying, setVerifying] = useState(false);
-  // The address the server says it wrote to; none when its answer named none.
-  const [sentEmail, setSentEmail] = useState<string | null>(null);
+  const [state, dispatch] = useReducer(signInReducer, initialSignIn);
+  const { stage, isNewUser, name, email, sentEmail } = state;
+  const otp = state.digits;
+  const [restoring, setRestoring] = useState(true);
 
   const codeBoxes = useRef<CodeBoxesHandle>(null);
   // Presses that arrive before the dimmed button has been drawn must not send twice.
@@ -38,70 +45,89 @@ export function Auth() {
   const verifyingNow = useRef(false);
   const mounted = useMounted();
 
-  const handleUserTypeSelection = (isNew: boolean) => {
-    setIsNewUser(isNew);
-    setStage('email');
-    setEmailError(null);
+  // Store writes in the order they were asked, so a quick "Back" after a
+  // save cannot leave the entry behind. A failed write only costs the restore.
+  const storeQueue = useRef<Promise<void>>(Promise.resolve());
+  const keep = (value: string | null) => {
+    storeQueue.current = storeQueue.current
+      .then(() =>
+        value === null ? store.removeItem(SIGN_IN_KEY) : store.setItem(SIGN_IN_KEY, value),
+      )
+      .catch(() => undefined);
   };
 
-  const handleBackToChoose = () => {
-    setStage('choose');
-    setName('');
-    setEmail('');
-    setEmailError(null);
+  useEffect(() => {
+    let waiting = true;
+    const stopWaiting = () => {
+      if (waiting && mounted.current) setRestoring(false);
+      waiting = false;
+    };
+    const timer = setTimeout(stopWaiting, RESTORE_WAIT_MS);
+    store.getItem(SIGN_IN_KEY).then((stored) => {
+      const saved = readSavedSignIn(stored, now());
+      if (saved === null && stored !== null) keep(null);
+      // Too late: the visitor may have begun anew.
+      if (saved !== null && waiting && mounted.current) dispatch({ type: 'restored', saved });
+      stopWaiting();
+    }, stopWaiting);
+    return () => clearTimeout(timer);
+    // Once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleUserTypeSelection = (isNew: boolean) => {
+    dispatch({ type: 'userTypeChosen', isNewUser: isNew });
   };
+
+  const handleBackToChoose = () => dispatch({ type: 'backToChoose' });
 
   const handleSendOtp = async () => {
     if (sendingNow.current) return;
     sendingNow.current = true;
-    setSending(true);
-    setEmailError(null);
+    dispatch({ type: 'sendStarted' });
     const result = await sendOtp(email, isNewUser ? name : null, isNewUser);
     sendingNow.current = false;
     if (!mounted.current) return;
-    setSending(false);
     if (result.ok) {
-      setSentEmail(result.email ?? null);
-      setStage('otp');
-      setEmailError(null);
+      const sent = result.email ?? null;
+      dispatch({ type: 'sendSucceeded', sentEmail: sent });
+      keep(JSON.stringify(savedSignIn({ ...state, sentEmail: sent }, now())));
     } else {
-      setEmailError(result.message || 'Failed to send OTP');
+      dispatch({ type: 'sendFailed', message: result.message || 'Failed to send OTP' });
     }
   };
 
   // The boxes have moved the focus and read any pasted code; an edit clears the error.
   const handleOtpChange = (digits: string[]) => {
-    setOtp(digits);
-    setOtpError(null);
+    dispatch({ type: 'digitsChanged', digits });
   };
 
   const handleVerifyOtp = async () => {
     if (verifyingNow.current) return;
     const code = otp.join('');
     if (code.length !== CODE_LENGTH) {
-      setOtpError('Please enter the complete 6-digit code');
+      dispatch({ type: 'codeIncomplete' });
       return;
     }
     verifyingNow.current = true;
-    setVerifying(true);
-    setOtpError(null);
+    dispatch({ type: 'verifyStarted' });
     const result = await verifyOtp(sentEmail, code);
     verifyingNow.current = false;
+    // Signed in: the sign-in in progress is over, even though the screen is gone.
+    if (result.ok) keep(null);
     // On success the gate has already swapped this screen out with the guest tabs.
     if (!mounted.current) return;
-    setVerifying(false);
-    if (!result.ok) {
-      setOtpError(result.message || 'Verification failed');
-      setOtp(emptyCode());
+    if (result.ok) {
+      dispatch({ type: 'verifySucceeded' });
+    } else {
+      dispatch({ type: 'verifyFailed', message: result.message || 'Verification failed' });
       codeBoxes.current?.focusFirst();
     }
   };
 
   const handleBackToEmail = () => {
-    setStage('email');
-    setOtp(emptyCode());
-    setOtpError(null);
-    setSentEmail(null);
+    dispatch({ type: 'backToEmail' });
+    keep(null);
   };
 
   // The system Back steps back one stage, as the on-screen "Back" does (and,
@@ -110,9 +136,11 @@ export function Auth() {
   const systemBack = {
     choose: null,
     email: handleBackToChoose,
-    otp: verifying ? ignoreBack : handleBackToEmail,
+    otp: state.verifying ? ignoreBack : handleBackToEmail,
   }[stage];
   useSystemBack(systemBack);
+
+  if (restoring) return <Screen background={colors.screenGrey}>{null}</Screen>;
 
   if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
 
@@ -122,10 +150,10 @@ export function Auth() {
         isNewUser={isNewUser}
         name={name}
         email={email}
-        error={emailError}
-        sending={sending}
-        onNameChange={setName}
-        onEmailChange={setEmail}
+        error={state.emailError}
+        sending={state.sending}
+        onNameChange={(text) => dispatch({ type: 'nameChanged', name: text })}
+        onEmailChange={(text) => dispatch({ type: 'emailChanged', email: text })}
         onSend={() => void handleSendOtp()}
         onBack={handleBackToChoose}
       />
@@ -137,8 +165,8 @@ export function Auth() {
       sentEmail={sentEmail ?? ''}
       digits={otp}
       codeBoxes={codeBoxes}
-      error={otpError}
-      verifying={verifying}
+      error={state.codeError}
+      verifying={state.verifying}
       onDigitsChange={handleOtpChange}
       onVerify={() => void handleVerifyOtp()}
       onBack={handleBackToEmail}
