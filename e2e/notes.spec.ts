@@ -45,6 +45,35 @@ test('a member opens a note, reads it in monospace and goes back to the list', a
   expect(countOf(server.requests, 'get-notes.php')).toBe(1);
 });
 
+test('the browser’s Back closes an open note and shows the list, on the Notes tab', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  await page.getByRole('tab', { name: /Notes/ }).click();
+  await expect(page).toHaveURL(/\/notes$/);
+  const note = page.getByRole('button', { name: 'CSS Flexbox Cheat Sheet' });
+
+  await note.click();
+  await expect(page.getByRole('heading', { name: 'CSS Flexbox Cheat Sheet' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Lecture Notes' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CSS Flexbox Cheat Sheet' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: /Notes/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/notes$/);
+
+  // A note closed with its own "Back" leaves no step behind: the next Back returns to Dashboard.
+  await note.click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Lecture Notes' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
 test('a student who is not an institute member is invited to the institute website', async ({
   page,
   server,

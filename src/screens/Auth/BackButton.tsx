@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, space } from '../../ui/tokens';
+import { colors, fontSize, MIN_TOUCH, space } from '../../ui/tokens';
+
+const TOUCH_EXTRA = 5;
 
 export function BackButton({
   onPress,
@@ -34,9 +36,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: space.sm,
-    paddingVertical: space.sm,
+    // At least 44 px to the touch; the negative margin keeps the place the
+    // link had with its 8 px padding.
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingVertical: space.sm + TOUCH_EXTRA,
+    marginVertical: -TOUCH_EXTRA,
   },
-  centred: { alignSelf: 'center', marginTop: space.lg },
+  centred: { alignSelf: 'center', marginTop: space.lg - TOUCH_EXTRA },
   pressed: { opacity: 0.6 },
   text: { color: colors.link, fontSize: fontSize.large, fontWeight: '500' },
 });

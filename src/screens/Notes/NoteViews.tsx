@@ -9,7 +9,15 @@ import { Icon } from '../../ui/Icon';
 import { Invitation } from '../../ui/Invitation';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import { colors, fontFamily, fontSize, lineHeight, radius, space } from '../../ui/tokens';
+import {
+  colors,
+  fontFamily,
+  fontSize,
+  lineHeight,
+  MIN_TOUCH,
+  radius,
+  space,
+} from '../../ui/tokens';
 import { formatShortDate } from '../common/dates';
 import { ScreenHeader } from '../common/ScreenHeader';
 
@@ -129,6 +137,9 @@ export function NoteText({ text }: { text: string }) {
   return <Text style={styles.noteText}>{text}</Text>;
 }
 
+/** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph). */
+const BACK_REACH = { x: 10, y: 8 };
+
 const styles = StyleSheet.create({
   page: { padding: space.lg, paddingBottom: space.xxxl },
   headerPage: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
@@ -155,7 +166,18 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  backButton: { padding: space.xs },
+  // The arrow is drawn with 4 px around it; the touch area reaches past that
+  // to at least 44 × 44 by a padding that a negative margin takes back out of
+  // the header's layout.
+  backButton: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingVertical: space.xs + BACK_REACH.y,
+    paddingHorizontal: space.xs + BACK_REACH.x,
+    marginVertical: -BACK_REACH.y,
+    marginHorizontal: -BACK_REACH.x,
+  },
   detailTitle: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
   detailContent: { padding: space.lg, flexGrow: 1 },
   noteText: {

@@ -6,6 +6,7 @@ import { flag } from '../../api/read';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
 import { useLatestRequest, useLoad } from '../common/useLoad';
+import { useBrowserBack } from '../common/useBrowserBack';
 import { useSystemBack } from '../common/useSystemBack';
 import { openWebAddress } from '../common/webAddress';
 import { FailureView } from '../../ui/FailureView';
@@ -61,8 +62,9 @@ export function Notes() {
     setContent({ status: 'loading' });
   }, []);
 
-  // The system Back closes an open note, as its "Back" button does.
+  // The system Back and the browser's Back close an open note, as its "Back" button does.
   useSystemBack(selectedNote ? handleBackPress : null);
+  useBrowserBack(selectedNote ? handleBackPress : null);
 
   const openWebsite = () =>
     void openWebAddress(INSTITUTE_WEBSITE_URL, 'Error opening website:', services);
