@@ -1,5 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { NavigationContainerRefContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ComponentType } from 'react';
 
+import { useServices } from '../platform/services';
+import { hasKeptSignIn } from '../screens/Auth/signInState';
 import { Home } from '../screens/Home/Home';
 import { loadedGuestScreens, loadGuestScreens, type GuestScreens } from './guestScreensLoader';
 import { tabArea, type RouteTable } from './tabArea';
@@ -45,10 +48,32 @@ export const GUEST_ROUTES: RouteTable<GuestRoutes> = {
 
 const GuestTabs = tabArea(GUEST_ROUTES, 'Home');
 
+/**
+ * A sign-in that was waiting for its code when the app was ended opens the
+ * Account tab, where it is restored, instead of Home; an address (a reload,
+ * a link) that named another tab is left alone.
+ */
+function useOpenKeptSignIn() {
+  const root = useContext(NavigationContainerRefContext);
+  const { store, now } = useServices();
+  useEffect(() => {
+    let shown = true;
+    void hasKeptSignIn(store, now()).then((kept) => {
+      if (kept && shown && root?.getCurrentRoute()?.name === 'Home') root.navigate('Auth');
+    });
+    return () => {
+      shown = false;
+    };
+    // Once, when the area is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 /** The guest area. Once it is drawn, the other tabs' screens are fetched (in a browser). */
 export function AuthNavigator() {
   useEffect(() => {
     void loadGuestScreens();
   }, []);
+  useOpenKeptSignIn();
   return <GuestTabs />;
 }

@@ -155,3 +155,15 @@ export function readSavedSignIn(stored: string | null, now: number): SavedSignIn
   if (expiresAt - now > CODE_LIFETIME_MS) return null;
   return { isNewUser, name, email, sentEmail, expiresAt };
 }
+
+/** Whether the store holds a sign-in whose code is still valid; false when it cannot be read. */
+export async function hasKeptSignIn(
+  store: { getItem(key: string): Promise<string | null> },
+  now: number,
+): Promise<boolean> {
+  try {
+    return readSavedSignIn(await store.getItem(SIGN_IN_KEY), now) !== null;
+  } catch {
+    return false;
+  }
+}
