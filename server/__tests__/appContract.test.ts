@@ -200,6 +200,7 @@ describe('sign-up and sign-in through the session', () => {
       refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       user,
       initializing: true,
+      unreachable: false,
     });
     expect(state.accessToken).not.toBe(state.refreshToken);
     expect(storedEntries(store)).toEqual({

@@ -60,7 +60,8 @@ export function startApp(services: Services = defaultServices): ComponentType {
   void session.bootstrap();
   services.store.getItem(STORAGE_KEYS.REFRESH).then(
     (stored) => {
-      if (stored) void loadStudentScreens();
+      // A failed fetch is shown, and tried again, by the student area itself.
+      if (stored) loadStudentScreens().catch(() => undefined);
     },
     // The restore reads the store too, and reports what fails there.
     () => undefined,

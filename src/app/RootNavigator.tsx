@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
 import { useServices } from '../platform/services';
+import { StartView } from '../screens/common/StartView';
 import {
   endNotifications,
   fetchPendingNotifications,
@@ -14,12 +15,13 @@ import { runUpdateFlow } from '../services/updateCheck';
 import { useAuth } from '../session/AuthContext';
 
 /**
- * The session gate: nothing while the session is restored, then the student
- * or the guest area. Switching areas drops the old tree with its state.
+ * The session gate: nothing (the splash, on the phone) while the session is
+ * restored, then the student or the guest area, or the start view when the
+ * server could not be reached. Switching areas drops the old tree with its state.
  */
 export function RootNavigator() {
   const services = useServices();
-  const { initializing, isLoggedIn, accessToken } = useAuth();
+  const { initializing, isLoggedIn, accessToken, unreachable, retryRestore } = useAuth();
 
   // Both pieces of work use the services of the moment they start; only the
   // gate's creation and the session decide when they start.
@@ -45,6 +47,20 @@ export function RootNavigator() {
     tokenWork(isLoggedIn, accessToken);
   }, [isLoggedIn, accessToken]);
 
+  const hideSplash = useEffectEvent(() => services.splash.hide());
+  useEffect(() => {
+    if (!initializing) hideSplash();
+  }, [initializing]);
+
+  // The phone tries again by itself when the student comes back to the app.
+  const retryOnForeground = useEffectEvent(() => services.foreground.onForeground(retryRestore));
+  useEffect(() => {
+    if (!unreachable) return;
+    const subscription = retryOnForeground();
+    return () => subscription.remove();
+  }, [unreachable]);
+
   if (initializing) return null;
+  if (unreachable) return <StartView onRetry={retryRestore} />;
   return isLoggedIn ? <AppNavigator /> : <AuthNavigator />;
 }

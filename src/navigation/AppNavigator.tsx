@@ -1,5 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
+import { StartView } from '../screens/common/StartView';
 import {
   loadedStudentScreens,
   loadStudentScreens,
@@ -52,22 +53,33 @@ export const STUDENT_ROUTES: RouteTable<StudentRoutes> = {
 
 const StudentTabs = tabArea(STUDENT_ROUTES, 'Dashboard');
 
+type Code = 'loading' | 'failed' | 'ready';
+
 /**
  * The student area: nothing until its screens' code is there (mostly it is, fetched while the
- * session was restored), then the tabs. A plain re-render rather than a Suspense boundary, whose
- * reveal React holds back by up to 300 ms.
+ * session was restored), then the tabs; the start view with "Retry" when it cannot be fetched.
+ * A plain re-render rather than a Suspense boundary, whose reveal React holds back by up to 300 ms.
  */
 export function AppNavigator() {
-  const [ready, setReady] = useState(() => loadedStudentScreens() !== null);
+  const [code, setCode] = useState<Code>(() =>
+    loadedStudentScreens() !== null ? 'ready' : 'loading',
+  );
+  const load = useCallback(
+    (isShown: () => boolean) =>
+      loadStudentScreens().then(
+        () => isShown() && setCode('ready'),
+        () => isShown() && setCode('failed'),
+      ),
+    [],
+  );
   useEffect(() => {
-    if (ready) return;
+    if (code !== 'loading') return;
     let shown = true;
-    void loadStudentScreens().then(() => {
-      if (shown) setReady(true);
-    });
+    void load(() => shown);
     return () => {
       shown = false;
     };
-  }, [ready]);
-  return ready ? <StudentTabs /> : null;
+  }, [code, load]);
+  if (code === 'failed') return <StartView onRetry={() => load(() => true)} />;
+  return code === 'ready' ? <StudentTabs /> : null;
 }

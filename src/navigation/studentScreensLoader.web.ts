@@ -3,7 +3,6 @@ import type { StudentScreens } from './studentScreensLoader';
 // In the browser the student screens are a bundle of their own (Metro splits the web export at
 // `import()`), fetched once when first asked for.
 
-const RETRY_MS = 2000;
 let loading: Promise<StudentScreens> | null = null;
 let loaded: StudentScreens | null = null;
 
@@ -13,15 +12,16 @@ export function loadedStudentScreens(): StudentScreens | null {
 }
 
 /**
- * Fetches the bundle once for every caller. A fetch that fails (no connection) is tried again
- * until it succeeds, so the student area shows as soon as it can.
+ * Fetches the bundle once for every caller of that moment. A fetch that fails (no connection)
+ * fails its callers; the next call fetches again.
  */
 export function loadStudentScreens(): Promise<StudentScreens> {
-  const attempt = (): Promise<StudentScreens> =>
-    import('./studentScreens').catch(
-      () =>
-        new Promise<StudentScreens>((resolve) => setTimeout(() => resolve(attempt()), RETRY_MS)),
-    );
-  loading ??= attempt().then((screens) => (loaded = screens));
+  loading ??= import('./studentScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }

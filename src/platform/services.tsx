@@ -2,12 +2,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { alerts } from './alerts';
 import { deviceInfo } from './deviceInfo';
+import { foreground } from './foreground';
 import { localNotifications } from './localNotifications';
 import { consoleLogger } from './log';
 import { opener } from './opener';
 import { push } from './push';
 import { secureStore } from './secureStore';
 import { sharedLock } from './sharedLock';
+import { splash } from './splash';
+import { tabSignal } from './tabSignal';
 import type { Services } from './types';
 
 export const defaultServices: Services = {
@@ -21,6 +24,9 @@ export const defaultServices: Services = {
   device: deviceInfo,
   push,
   notifications: localNotifications,
+  tabs: tabSignal,
+  foreground,
+  splash,
   now: () => Date.now(),
 };
 

@@ -117,6 +117,23 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
+/** Tells the other copies of the app sharing the store (the tabs of a browser) of a sign-out. */
+export interface TabSignal {
+  announceSignOut(): void;
+  /** `handler` runs when another copy signed out, never for this copy's own sign-out. */
+  onSignOut(handler: () => void): Subscription;
+}
+
+/** The app coming back to the front (on the phone) or its page shown again (in the browser). */
+export interface Foreground {
+  onForeground(handler: () => void): Subscription;
+}
+
+/** The start-up splash, kept up by the entry until the session gate has something to draw. */
+export interface Splash {
+  hide(): void;
+}
+
 export interface Services {
   http: FetchLike;
   log: Logger;
@@ -127,5 +144,8 @@ export interface Services {
   device: DeviceInfo;
   push: PushClient;
   notifications: LocalNotifications;
+  tabs: TabSignal;
+  foreground: Foreground;
+  splash: Splash;
   now: () => number;
 }

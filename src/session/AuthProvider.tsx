@@ -16,8 +16,8 @@ export function AuthProvider({
   children: ReactNode;
   session?: Session;
 }) {
-  const { http, log, store, lock } = useServices();
-  const [session] = useState(() => started ?? new Session({ http, log, store, lock }));
+  const { http, log, store, lock, tabs } = useServices();
+  const [session] = useState(() => started ?? new Session({ http, log, store, lock, tabs }));
   const state = useSyncExternalStore(session.subscribe, session.getState);
 
   useEffect(() => {
@@ -31,6 +31,8 @@ export function AuthProvider({
       user: state.user,
       isLoggedIn: !!state.accessToken,
       initializing: state.initializing,
+      unreachable: state.unreachable,
+      retryRestore: session.retryRestore,
       sendOtp: session.sendOtp,
       verifyOtp: session.verifyOtp,
       logout: session.logout,

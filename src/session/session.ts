@@ -10,7 +10,7 @@ import {
   type PublicEndpoint,
 } from '../api/request';
 import { sharedLock } from '../platform/sharedLock';
-import type { FetchLike, KeyValueStore, Logger, SharedLock } from '../platform/types';
+import type { FetchLike, KeyValueStore, Logger, SharedLock, TabSignal } from '../platform/types';
 import { initialSessionState, sessionReducer, type SessionAction } from './sessionState';
 import { STORAGE_KEYS } from './storageKeys';
 import type { AuthResult, SessionState, User } from './types';
@@ -21,6 +21,8 @@ export interface SessionDeps {
   store: KeyValueStore;
   /** Held across every copy of the app that uses the same store; the platform's by default. */
   lock?: SharedLock;
+  /** Tells the other copies of the app (tabs) of a sign-out, and hears theirs. */
+  tabs?: TabSignal;
 }
 
 /** Held while a refresh request runs and its tokens are stored, in every tab. */
@@ -52,6 +54,8 @@ export class Session {
   private readonly listeners = new Set<() => void>();
   private storeQueue: Promise<unknown> = Promise.resolve();
   private bootstrapped = false;
+  /** The restore under way, at start or on a retry. */
+  private restoring: Promise<void> | null = null;
   private readonly lock: SharedLock;
   /** Refreshes on their way, by the token they were asked to send. */
   private readonly exchanges = new Map<string, Promise<Exchange>>();
@@ -65,6 +69,12 @@ export class Session {
 
   constructor(private readonly deps: SessionDeps) {
     this.lock = deps.lock ?? sharedLock;
+    // Another tab signed out and removed the entries: this one follows in memory.
+    deps.tabs?.onSignOut(() => {
+      this.signOuts += 1;
+      this.dispatch({ type: 'clear' });
+      this.dispatch({ type: 'restored' });
+    });
     this.client = {
       log: deps.log,
       send: (endpoint: PublicEndpoint) =>
@@ -259,10 +269,28 @@ export class Session {
   }
 
   /** The start-up restore: one refresh from the stored refresh token, never the stored access token. */
-  bootstrap = async (): Promise<void> => {
-    if (this.bootstrapped) return;
+  bootstrap = (): Promise<void> => {
+    if (this.bootstrapped) return this.restoring ?? Promise.resolve();
     this.bootstrapped = true;
+    return this.restoreOnce();
+  };
+
+  /** After a start that could not reach the server: the restore once more, one refresh per try. */
+  retryRestore = (): Promise<void> => {
+    if (!this.state.unreachable) return this.restoring ?? Promise.resolve();
+    return this.restoreOnce();
+  };
+
+  private restoreOnce(): Promise<void> {
+    this.restoring ??= this.restore().finally(() => {
+      this.restoring = null;
+    });
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
     const { store, log } = this.deps;
+    let unreachable = false;
     try {
       const storedRefresh = await store.getItem(STORAGE_KEYS.REFRESH);
       const storedUserText = await store.getItem(STORAGE_KEYS.USER);
@@ -278,14 +306,16 @@ export class Session {
         'user' in stored ? stored.user : null,
       );
       if ('error' in stored) throw stored.error;
-      if (exchange.kind !== 'renewed') await this.clearSession();
+      // Without an answer the stored entries stay as they are, for the next try.
+      if (exchange.kind === 'unavailable') unreachable = true;
+      else if (exchange.kind !== 'renewed') await this.clearSession();
     } catch (error) {
       log.error('Bootstrap auth error:', error);
       await this.clearSession();
     } finally {
-      this.dispatch({ type: 'restored' });
+      this.dispatch({ type: unreachable ? 'unreachable' : 'restored' });
     }
-  };
+  }
 
   sendOtp = async (
     email: string,
@@ -329,17 +359,25 @@ export class Session {
     }
   };
 
+  /**
+   * Ends the sign-in on the server with the newest refresh token (another tab
+   * may have rotated the one held here), read under the refresh lock, then
+   * here and in every other tab.
+   */
   logout = async (): Promise<void> => {
     this.signOuts += 1;
-    const refreshToken = this.state.refreshToken;
-    if (refreshToken) {
+    const held = this.state.refreshToken;
+    if (held) {
       try {
-        await postLogout(refreshToken, this.deps);
+        await this.lock.run(REFRESH_LOCK, async () =>
+          postLogout(await this.latestSharedToken(held), this.deps),
+        );
       } catch {
         // Signing out must not depend on the server being reachable.
       }
     }
     await this.clearSession();
+    this.deps.tabs?.announceSignOut();
   };
 
   /** The client's raw form: the response comes back unread (only its wait is timed). */

@@ -8,6 +8,11 @@ export interface SessionState {
   refreshToken: string | null;
   user: User | null;
   initializing: boolean;
+  /**
+   * The start-up refresh got no answer (or a 5xx, a 429): the stored session is
+   * kept and the gate offers to try again instead of signing out.
+   */
+  unreachable: boolean;
 }
 
 export interface AuthResult {
@@ -25,6 +30,9 @@ export interface AuthContextValue {
   user: User | null;
   isLoggedIn: boolean;
   initializing: boolean;
+  /** The restore could not reach the server; `retryRestore` tries it again. */
+  unreachable: boolean;
+  retryRestore(): Promise<void>;
   sendOtp(email: string, name?: string | null, isNewUser?: boolean): Promise<AuthResult>;
   verifyOtp(email: string | null | undefined, otp: string): Promise<AuthResult>;
   logout(): Promise<void>;

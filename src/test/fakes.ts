@@ -13,6 +13,9 @@ import type {
   PushMessage,
   Services,
   SharedLock,
+  Splash,
+  Subscription,
+  TabSignal,
 } from '../platform/types';
 
 // Small in-memory stand-ins for the platform services, shared by the tests.
@@ -265,6 +268,58 @@ export function fakeNotifications(): LocalNotifications & {
   return result;
 }
 
+/** Handlers that a test calls when it likes (the app returning to the front, say). */
+export function fakeEvents() {
+  const handlers = new Set<() => void>();
+  return {
+    subscribe(handler: () => void): Subscription {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    },
+    fire: () => handlers.forEach((handler) => handler()),
+    get subscribers() {
+      return handlers.size;
+    },
+  };
+}
+
+export function fakeForeground() {
+  const events = fakeEvents();
+  return { onForeground: events.subscribe, enter: events.fire, events };
+}
+
+/**
+ * Tabs of one browser: a sign-out announced by one reaches the others. Give
+ * each tab `tab()` of the same signal.
+ */
+export function fakeTabs() {
+  const tabs = new Set<() => void>();
+  return {
+    tab(): TabSignal {
+      const own = new Set<() => void>();
+      return {
+        announceSignOut: () => tabs.forEach((deliver) => (own.has(deliver) ? null : deliver())),
+        onSignOut(handler) {
+          const deliver = () => handler();
+          own.add(deliver);
+          tabs.add(deliver);
+          return { remove: () => tabs.delete(deliver) };
+        },
+      };
+    },
+  };
+}
+
+export function fakeSplash(): Splash & { hidden: number } {
+  const splash = {
+    hidden: 0,
+    hide: () => {
+      splash.hidden += 1;
+    },
+  };
+  return splash;
+}
+
 /** A full set of fake services; override what a test cares about. */
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -277,6 +332,9 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     device: fakeDevice(),
     push: fakePush(),
     notifications: fakeNotifications(),
+    tabs: fakeTabs().tab(),
+    foreground: fakeForeground(),
+    splash: fakeSplash(),
     now: () => Date.parse('2026-12-23T12:00:00Z'),
     ...overrides,
   };

@@ -19,6 +19,8 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
     user: null,
     isLoggedIn: !!accessToken,
     initializing: false,
+    unreachable: false,
+    retryRestore: async () => undefined,
     sendOtp: async () => ({ ok: true, email: null }),
     verifyOtp: async () => ({ ok: true }),
     logout: async () => undefined,

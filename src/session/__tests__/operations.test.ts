@@ -2,7 +2,9 @@ import { API_BASE_URL } from '../../api/config';
 import type { SharedLock } from '../../platform/types';
 import {
   deferred,
+  fakeLock,
   fakeLogger,
+  fakeTabs,
   heldAnswer,
   memoryStore,
   scriptedFetch,
@@ -278,6 +280,46 @@ describe('logout', () => {
   });
 });
 
+describe('sign-out across tabs', () => {
+  function twoTabs(routes: Record<string, FakeAnswer | FakeAnswer[]>) {
+    const http = scriptedFetch(routes);
+    const store = memoryStore();
+    const lock = fakeLock();
+    const tabs = fakeTabs();
+    const open = () => new Session({ http, log: fakeLogger(), store, lock, tabs: tabs.tab() });
+    return { http, store, first: open(), second: open() };
+  }
+
+  test('a tab whose token another tab rotated signs out with the newest one', async () => {
+    const { http, first, second, store } = twoTabs({
+      'user-refresh-token.php': { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } },
+      'user-logout.php': { status: 200 },
+    });
+    await first.saveSession('a1', 'r1', USER);
+    await second.saveSession('a1', 'r1', USER);
+    await second.refreshAccessToken();
+    expect(first.getState().refreshToken).toBe('r1');
+    await first.logout();
+    expect(http.to('user-logout.php').map((request) => request.body)).toEqual([
+      '{"refreshToken":"r2"}',
+    ]);
+    expect(entries(store)).toEqual({});
+  });
+
+  test('a sign-out in one tab signs out the others at once, and only then', async () => {
+    const { first, second, http } = twoTabs({ 'user-logout.php': { status: 200 } });
+    await first.saveSession('a1', 'r1', USER);
+    await second.saveSession('a1', 'r1', USER);
+    await first.clearSession();
+    // A plain clear (a refused refresh in one tab) is not a sign-out of the others.
+    expect(second.getState().accessToken).toBe('a1');
+    await first.saveSession('a1', 'r1', USER);
+    await first.logout();
+    expect(second.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
+    expect(http.to('user-logout.php')).toHaveLength(1);
+  });
+});
+
 describe('sign-out wins over a refresh on its way', () => {
   test.each<[string, FakeAnswer, string[]]>([
     ['new tokens', { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }, []],
@@ -327,8 +369,10 @@ describe('sign-out wins over a refresh on its way', () => {
     const session = new Session({ http, log: fakeLogger(), store, lock });
     await session.saveSession('a1', 'r1', USER);
     const refreshing = session.refreshAccessToken(null, true);
-    await session.logout();
+    // The sign-out reads the newest token under the same lock, so it waits for the other tab too.
+    const signingOut = session.logout();
     otherTab.resolve(undefined);
+    await signingOut;
     expect(await refreshing).toEqual({ ok: false, message: 'Signed out' });
     expect(http.to('user-refresh-token.php')).toHaveLength(0);
     expect(entries(store)).toEqual({});

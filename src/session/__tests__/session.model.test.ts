@@ -53,7 +53,9 @@ function refreshAnswer(real: Real): FakeAnswer {
 }
 
 function expectStoreMatchesMemory(real: Real): void {
-  const { accessToken, refreshToken, user } = real.session.getState();
+  const { accessToken, refreshToken, user, unreachable } = real.session.getState();
+  // A start without an answer leaves the entries as they were, for the next try.
+  if (unreachable) return;
   const stored = real.store.entries;
   expect(stored.get(STORAGE_KEYS.ACCESS) ?? null).toBe(accessToken || null);
   expect(stored.get(STORAGE_KEYS.REFRESH) ?? null).toBe(refreshToken || null);
@@ -215,9 +217,11 @@ class Restart implements fc.AsyncCommand<Model, Real> {
     real.answers.refresh = this.outcome;
     real.session = real.restart();
     await step(real, this.failStore, () => real.session.bootstrap());
-    const { accessToken, initializing } = real.session.getState();
+    const { accessToken, initializing, unreachable } = real.session.getState();
     expect(initializing).toBe(false);
     if (model.signedOutCleanly || this.outcome !== 'ok') expect(accessToken).toBeNull();
+    // Only a start without an answer that found a stored token offers a retry.
+    if (unreachable) expect(this.outcome).toBe('no answer');
   }
   toString = () => `Restart(${this.outcome}, fail=${this.failStore})`;
 }

@@ -61,6 +61,7 @@ describe('bootstrap', () => {
       refreshToken: 'refresh-new',
       user: USER,
       initializing: false,
+      unreachable: false,
     });
     expect(entries(store)).toEqual({
       ACCESS_TOKEN: 'access-new',
@@ -90,7 +91,7 @@ describe('bootstrap', () => {
     ['401', { status: 401, body: { message: 'expired' } }],
     ['success false', { status: 200, body: { success: false, accessToken: 'x' } }],
     ['no access token', { status: 200, body: { success: true } }],
-    ['no connection', { fail: 'Network request failed' }],
+    ['403', { status: 403, body: {} }],
   ])('a refusal (%s) signs out and removes every entry', async (_case, answer) => {
     const { session, store, log } = setup(storedSession, answer);
     await session.bootstrap();
@@ -98,10 +99,67 @@ describe('bootstrap', () => {
       accessToken: null,
       user: null,
       initializing: false,
+      unreachable: false,
     });
     expect(entries(store)).toEqual({});
-    const expectedLabels = 'fail' in answer ? ['Refresh error:'] : [];
-    expect(log.labels()).toEqual(expectedLabels);
+    expect(log.labels()).toEqual([]);
+  });
+
+  describe('a start that cannot reach the server', () => {
+    test.each<[string, FakeAnswer, string[]]>([
+      ['no connection', { fail: 'Network request failed' }, ['Refresh error:']],
+      ['a 503', { status: 503, body: { message: 'Maintenance' } }, []],
+      ['a 429', { status: 429, body: {} }, []],
+      ['a 500 that is not JSON', { status: 500, text: '<html>' }, []],
+    ])('%s keeps every entry and offers a retry', async (_case, answer, labels) => {
+      const { session, store, log } = setup(storedSession, answer);
+      await session.bootstrap();
+      expect(session.getState()).toMatchObject({
+        accessToken: null,
+        initializing: false,
+        unreachable: true,
+      });
+      expect(entries(store)).toEqual(storedSession);
+      expect(log.labels()).toEqual(labels);
+    });
+
+    test('Retry restores the same session with one refresh per try', async () => {
+      const { session, http, store } = setup(storedSession, [
+        { fail: 'Network request failed' },
+        { status: 503, body: {} },
+        { status: 200, body: { accessToken: 'access-new', refreshToken: 'refresh-new' } },
+      ]);
+      await session.bootstrap();
+      await session.retryRestore();
+      expect(session.getState().unreachable).toBe(true);
+      // Two presses while one try runs make one request.
+      await Promise.all([session.retryRestore(), session.retryRestore()]);
+      expect(http.to('user-refresh-token.php').map((request) => request.body)).toEqual([
+        '{"refreshToken":"refresh-old"}',
+        '{"refreshToken":"refresh-old"}',
+        '{"refreshToken":"refresh-old"}',
+      ]);
+      expect(session.getState()).toMatchObject({
+        accessToken: 'access-new',
+        user: USER,
+        unreachable: false,
+      });
+      expect(entries(store)).toMatchObject({ [STORAGE_KEYS.REFRESH]: 'refresh-new' });
+      // Once restored, a retry sends nothing.
+      await session.retryRestore();
+      expect(http.to('user-refresh-token.php')).toHaveLength(3);
+    });
+
+    test('a retry that is refused signs out', async () => {
+      const { session, store } = setup(storedSession, [
+        { fail: 'Network request failed' },
+        { status: 401, body: { success: false } },
+      ]);
+      await session.bootstrap();
+      await session.retryRestore();
+      expect(session.getState()).toMatchObject({ accessToken: null, unreachable: false });
+      expect(entries(store)).toEqual({});
+    });
   });
 
   test('a stored user that is not JSON: refresh is made, then the session is cleared', async () => {

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { Screen } from '../../ui/Screen';
+import { colors, fontSize, space } from '../../ui/tokens';
+import { Logo } from './Logo';
+
+export const START_FAILURE_TEXT = 'The Lumora server cannot be reached right now.';
+
+/**
+ * What the app shows when it cannot start for want of the server (the session
+ * restore or the student screens' code): the logo, one sentence and "Retry",
+ * busy while the try runs.
+ */
+export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const handleRetry = () => {
+    setBusy(true);
+    onRetry()
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setBusy(false);
+      });
+  };
+  return (
+    <Screen>
+      <View style={styles.centre}>
+        <Logo />
+        <Text style={styles.text}>{START_FAILURE_TEXT}</Text>
+        <Button label="Retry" onPress={handleRetry} busy={busy} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  text: {
+    marginTop: space.xl,
+    marginBottom: space.lg,
+    fontSize: fontSize.large,
+    color: colors.textBody,
+    textAlign: 'center',
+  },
+});
