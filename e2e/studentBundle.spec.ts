@@ -1,6 +1,8 @@
 import { expect, openApp, test } from './fixtures';
 import { signIn } from './signIn';
 
+const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
+
 // The student screens are a bundle of their own: a guest never loads it, a student gets it once.
 const STUDENT_BUNDLE = /\/_expo\/static\/js\/web\/studentScreens-[0-9a-f]+\.js$/;
 
@@ -23,20 +25,27 @@ test('a guest never loads the student screens; signing in loads them once', asyn
   expect(studentBundleRequests(server.requests)).toHaveLength(1);
 });
 
-test('a restored session shows its Dashboard although the first fetch of the screens fails', async ({
+test('a blocked student bundle shows the start view, and Retry fetches it again', async ({
   page,
   server,
 }) => {
   await signIn(page, server, 'member@lumora.test');
   await expect(page.getByText('Overall Attendance')).toBeVisible();
-
-  let refused = 0;
-  await page.route(STUDENT_BUNDLE, (route) => {
-    if (refused > 0) return route.continue();
-    refused += 1;
-    return route.abort('connectionreset');
-  });
+  await page.route(STUDENT_BUNDLE, (route) => route.abort('connectionreset'));
   await page.reload();
-  await expect(page.getByText('Overall Attendance')).toBeVisible({ timeout: 10_000 });
-  expect(refused).toBe(1);
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  // Still blocked: the try fails and the view stays, ready for another.
+  await retry.click();
+  await expect(retry).toBeEnabled();
+  await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
+
+  await page.unroute(STUDENT_BUNDLE);
+  await retry.click();
+  await expect(page.getByText('Overall Attendance')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });

@@ -6,7 +6,7 @@ import { Screen } from '../../ui/Screen';
 import { colors, fontSize, space } from '../../ui/tokens';
 import { Logo } from './Logo';
 
-export const START_FAILURE_TEXT = 'The Lumora server cannot be reached right now.';
+export const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
 
 /**
  * What the app shows when it cannot start for want of the server (the session

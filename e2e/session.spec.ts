@@ -1,0 +1,108 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test, type TestServer } from './fixtures';
+import { blockOutsideRequests } from './harness';
+import { signIn } from './signIn';
+
+// The session as a phone lives it: tokens that expire while the app stays
+// open, a start with no answer from the server, and sign-out in several tabs.
+
+const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
+const REFRESH = '**/user-refresh-token.php';
+const countOf = (server: TestServer, file: string) =>
+  server.requests.filter((path) => path.endsWith('/' + file)).length;
+const refreshes = (server: TestServer) => countOf(server, 'user-refresh-token.php');
+
+async function expectDashboardOf(page: Page, name: string) {
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText(name).first()).toBeVisible();
+}
+
+test.describe('with access tokens that live 4 s', () => {
+  test.use({ serverSettings: { limits: { accessTokenTtlMs: 4000 } }, timezoneId: 'Asia/Kolkata' });
+
+  test('a student idle past expiry opens Notes, a note and Profile with one refresh', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await expectDashboardOf(page, 'Aarav Mehta');
+    expect(refreshes(server)).toBe(0);
+    await page.waitForTimeout(4500);
+
+    await page.getByRole('tab', { name: /Notes/ }).click();
+    await expect(page.getByRole('button', { name: /^Linux Commands for Beginners/ })).toBeVisible();
+    await page.getByRole('button', { name: /^CSS Flexbox Cheat Sheet/ }).click();
+    await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toContainText('justify-content');
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await expect(page.getByRole('heading', { name: 'Aarav Mehta' })).toBeVisible();
+    await expect(page.getByText('Not Logged In')).toBeHidden();
+    expect(refreshes(server)).toBe(1);
+  });
+});
+
+test.describe('a start the server does not answer', () => {
+  const faults: [string, (route: Route) => Promise<void> | void][] = [
+    ['no answer', (route) => route.abort('connectionrefused')],
+    ['a 503', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' })],
+    // Never answered: the app gives up after its time-out.
+    ['a stalled refresh', () => undefined],
+  ];
+  for (const [name, fault] of faults) {
+    test(`${name} shows the start view, and Retry restores the same session`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(60_000);
+      await signIn(page, server, 'member@lumora.test');
+      const codes = countOf(server, 'user-send-otp.php');
+      await page.route(REFRESH, fault);
+      await page.reload();
+
+      const retry = page.getByRole('button', { name: 'Retry' });
+      await expect(retry).toBeVisible({ timeout: 35_000 });
+      await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
+      const box = await retry.boundingBox();
+      const viewport = page.viewportSize();
+      expect(box && viewport && box.y + box.height <= viewport.height && box.x >= 0).toBe(true);
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      await expect(page).toHaveTitle('LumoraTech');
+
+      await page.unroute(REFRESH);
+      await retry.click();
+      await expectDashboardOf(page, 'Aarav Mehta');
+      // The stored session came back: no new code was asked for.
+      expect(countOf(server, 'user-send-otp.php')).toBe(codes);
+    });
+  }
+});
+
+test('a sign-out in one tab signs out the other tab at once, and the server', async ({
+  page,
+  context,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  const other = await context.newPage();
+  await blockOutsideRequests(other);
+  await other.goto(server.origin);
+  await expectDashboardOf(other, 'Aarav Mehta');
+
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Logout' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+  await expect(page.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
+  await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
+  await expect(other.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+
+  // The server ended the sign-in too: a reload of the other tab stays a guest.
+  await other.reload();
+  await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
+});
