@@ -186,10 +186,8 @@ export class Session {
     if (first.status !== 401) return first;
     const { accessToken: current, refreshToken, user } = this.state;
     if (current && current !== sentWith) return attempt(current);
-    if (!refreshToken) {
-      await this.clearSession();
-      return first;
-    }
+    // Nothing to refresh with (signed out, or a start still waiting to reach the server).
+    if (!refreshToken) return first;
     const exchange = await this.exchangeOnce(refreshToken, (answered) => answered ?? user);
     switch (exchange.kind) {
       case 'renewed':
@@ -207,15 +205,17 @@ export class Session {
   /**
    * One refresh request per token: a caller whose token is already on its way
    * gets that request's outcome. `userToSave` picks the user stored with the
-   * new tokens from the one in the answer, if any.
+   * new tokens from the one in the answer, if any. A sign-out after `since`
+   * (the count of sign-outs when the caller began) overtakes it.
    */
   private exchangeOnce(
     token: string,
     userToSave: (answered: User | null) => User | null,
+    since = this.signOuts,
   ): Promise<Exchange> {
     const running = this.exchanges.get(token);
     if (running) return running;
-    const signOuts = this.signOuts;
+    const signOuts = since;
     const exchange = this.lock
       .run(REFRESH_LOCK, () => this.exchange(token, userToSave, signOuts))
       .finally(() => this.exchanges.delete(token));
@@ -290,6 +290,8 @@ export class Session {
 
   private async restore(): Promise<void> {
     const { store, log } = this.deps;
+    // A sign-out in any tab while the entries are read ends this restore too.
+    const since = this.signOuts;
     let unreachable = false;
     try {
       const storedRefresh = await store.getItem(STORAGE_KEYS.REFRESH);
@@ -302,8 +304,10 @@ export class Session {
       // The session keeps the user exactly as stored, whatever the answer
       // carries; an unreadable one ends the restore, once the refresh has run.
       const stored = readStoredUser(storedUserText);
-      const exchange = await this.exchangeOnce(storedRefresh, () =>
-        'user' in stored ? stored.user : null,
+      const exchange = await this.exchangeOnce(
+        storedRefresh,
+        () => ('user' in stored ? stored.user : null),
+        since,
       );
       if ('error' in stored) throw stored.error;
       // Without an answer the stored entries stay as they are, for the next try.

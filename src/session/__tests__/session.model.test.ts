@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 
+import { getNotesList } from '../../api/notes';
 import { Session } from '../session';
 import { STORAGE_KEYS } from '../storageKeys';
 import {
   deferred,
   fakeLock,
   fakeLogger,
+  fakeTabs,
   memoryStore,
   scriptedFetch,
   type FakeAnswer,
@@ -369,4 +371,200 @@ test('tabs that share one store never send a refresh token twice, and all stay s
     }),
     { numRuns: 300 },
   );
+});
+
+// Several tabs of a student who keeps the app open: access tokens expire at
+// random points, the screens' requests meet 401s and refresh through the
+// session's client, sign-outs and reloads happen, and each refresh request
+// meets a fault picked at random: answered, refused, a 503, lost on the way
+// there, or handled by the server with its answer dropped or never arriving
+// (the app's time-out ends it). The server rotates refresh tokens and takes a
+// token sent again as theft, except the one just replaced (its grace window:
+// it answers it with the same new pair, as the stand-in server does for 30 s).
+
+type RefreshFault = 'ok' | 'refused' | '503' | 'lost' | 'dropped' | 'stalled';
+
+type TabAction =
+  | { kind: 'request'; tab: number }
+  | { kind: 'expire' }
+  | { kind: 'signOut'; tab: number }
+  | { kind: 'reload'; tab: number }
+  | { kind: 'retry'; tab: number };
+
+function graceServer(faults: RefreshFault[]) {
+  let issued = 0;
+  let live: string | null = 'refresh-0';
+  let grace: { token: string; pair: { accessToken: string; refreshToken: string } } | null = null;
+  const validAccess = new Set(['access-0']);
+  const theft: string[] = [];
+  let refused = false;
+  let nth = 0;
+
+  const revoke = () => {
+    live = null;
+    grace = null;
+    validAccess.clear();
+  };
+  const rotate = (token: string) => {
+    if (token === live) {
+      issued += 1;
+      const pair = { accessToken: `access-${issued}`, refreshToken: `refresh-${issued}` };
+      grace = { token, pair };
+      live = pair.refreshToken;
+      validAccess.add(pair.accessToken);
+      return pair;
+    }
+    if (grace && token === grace.token) return grace.pair;
+    if (live !== null) theft.push(token);
+    revoke();
+    return null;
+  };
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+  const http = async (url: string, init?: RequestInit): Promise<Response> => {
+    const name = url.split('/').pop();
+    if (name === 'get-notes-list.php') {
+      const token = new Headers(init?.headers).get('Authorization')?.slice('Bearer '.length);
+      return token && validAccess.has(token)
+        ? json(200, { is_institute_user: 1, notes: [] })
+        : json(401, { message: 'Access token expired.' });
+    }
+    const { refreshToken } = JSON.parse(String(init?.body)) as { refreshToken: string };
+    if (name === 'user-logout.php') {
+      if (refreshToken === live || refreshToken === grace?.token) revoke();
+      return json(200, { success: true });
+    }
+    const fault = faults[nth++ % faults.length] ?? 'ok';
+    if (fault === 'lost') throw new TypeError('Network request failed');
+    if (fault === '503') return json(503, { message: 'Service Unavailable' });
+    if (fault === 'refused') {
+      refused = true;
+      revoke();
+      return json(401, { success: false, message: 'Session ended' });
+    }
+    const pair = rotate(refreshToken);
+    if (fault === 'dropped') throw new TypeError('Network request failed');
+    if (fault === 'stalled') return new Promise<Response>(() => undefined);
+    if (!pair) {
+      refused = true;
+      return json(401, { success: false, message: 'Token revoked' });
+    }
+    return json(200, { success: true, ...pair });
+  };
+  return {
+    http,
+    theft,
+    expire: () => validAccess.clear(),
+    get refused() {
+      return refused;
+    },
+  };
+}
+
+/** Lets fake time run until `work` ends, so stalled requests meet their time-out. */
+async function settle(work: Promise<unknown>): Promise<void> {
+  let done = false;
+  void work.finally(() => {
+    done = true;
+  });
+  while (!done) await jest.advanceTimersByTimeAsync(5_000);
+}
+
+test('tabs left open through expiry and faults stay signed in unless refused or signed out, and never spend a token twice', async () => {
+  jest.useFakeTimers();
+  try {
+    const fault = fc.constantFrom<RefreshFault>(
+      'ok',
+      'ok',
+      'refused',
+      '503',
+      'lost',
+      'dropped',
+      'stalled',
+    );
+    const tab = fc.nat(2);
+    const action = fc.oneof(
+      { arbitrary: tab.map((t): TabAction => ({ kind: 'request', tab: t })), weight: 4 },
+      { arbitrary: fc.constant<TabAction>({ kind: 'expire' }), weight: 2 },
+      { arbitrary: tab.map((t): TabAction => ({ kind: 'reload', tab: t })), weight: 1 },
+      { arbitrary: tab.map((t): TabAction => ({ kind: 'retry', tab: t })), weight: 1 },
+      { arbitrary: tab.map((t): TabAction => ({ kind: 'signOut', tab: t })), weight: 1 },
+    );
+    // Steps of one group run at once; groups follow one another.
+    const plan = fc.array(fc.array(action, { minLength: 1, maxLength: 3 }), { maxLength: 6 });
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fault, { minLength: 1, maxLength: 8 }),
+        plan,
+        async (faults, groups) => {
+          const server = graceServer(faults);
+          const store = memoryStore({
+            [STORAGE_KEYS.ACCESS]: 'access-0',
+            [STORAGE_KEYS.REFRESH]: 'refresh-0',
+            [STORAGE_KEYS.USER]: JSON.stringify({ id: 1 }),
+          });
+          const lock = fakeLock();
+          const signal = fakeTabs();
+          let signedOut = false;
+          const open = () =>
+            new Session({ http: server.http, log: fakeLogger(), store, lock, tabs: signal.tab() });
+          const tabs = [open(), open(), open()];
+          await settle(Promise.all(tabs.map((session) => session.bootstrap())));
+
+          const run = async (step: TabAction): Promise<unknown> => {
+            switch (step.kind) {
+              case 'expire':
+                server.expire();
+                return;
+              case 'request':
+                return getNotesList(tabs[step.tab]!.client).catch(() => undefined);
+              case 'retry':
+                return tabs[step.tab]!.retryRestore();
+              case 'reload': {
+                const session = open();
+                tabs[step.tab] = session;
+                return session.bootstrap();
+              }
+              case 'signOut':
+                signedOut = true;
+                return tabs[step.tab]!.logout();
+            }
+          };
+          for (const group of groups) {
+            await settle(Promise.all(group.map(run)));
+            expect(server.theft).toEqual([]);
+            for (const session of tabs) {
+              const state = session.getState();
+              if (signedOut) {
+                // A sign-out reaches every tab.
+                expect(state.accessToken).toBeNull();
+              } else if (!server.refused) {
+                // Signed in, or kept for a retry after a start without an answer.
+                const kept = state.unreachable && store.entries.has(STORAGE_KEYS.REFRESH);
+                expect(state.accessToken !== null || kept).toBe(true);
+              }
+            }
+          }
+        },
+      ),
+      {
+        numRuns: 200,
+        examples: [
+          [
+            ['ok'],
+            [
+              [
+                { kind: 'reload', tab: 1 },
+                { kind: 'signOut', tab: 1 },
+              ],
+            ],
+          ],
+        ],
+      },
+    );
+  } finally {
+    jest.useRealTimers();
+  }
 });
