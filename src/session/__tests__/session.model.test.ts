@@ -513,15 +513,20 @@ test('tabs left open through expiry and faults stay signed in unless refused or 
           const tabs = [open(), open(), open()];
           await settle(Promise.all(tabs.map((session) => session.bootstrap())));
 
+          const tabAt = (index: number): Session => {
+            const session = tabs[index];
+            if (!session) throw new Error(`No tab ${index}`);
+            return session;
+          };
           const run = async (step: TabAction): Promise<unknown> => {
             switch (step.kind) {
               case 'expire':
                 server.expire();
                 return;
               case 'request':
-                return getNotesList(tabs[step.tab]!.client).catch(() => undefined);
+                return getNotesList(tabAt(step.tab).client).catch(() => undefined);
               case 'retry':
-                return tabs[step.tab]!.retryRestore();
+                return tabAt(step.tab).retryRestore();
               case 'reload': {
                 const session = open();
                 tabs[step.tab] = session;
@@ -529,7 +534,7 @@ test('tabs left open through expiry and faults stay signed in unless refused or 
               }
               case 'signOut':
                 signedOut = true;
-                return tabs[step.tab]!.logout();
+                return tabAt(step.tab).logout();
             }
           };
           for (const group of groups) {
