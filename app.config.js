@@ -2,8 +2,9 @@
 // a build for the wrong server is refused here, with one line naming the setting, rather than
 // shipping an app that fails at start (the app checks its origin again when it loads).
 //
-// A release build is one made with RELEASE_BUILD=1, or any EAS Build (every profile in eas.json
-// makes a package for phones). Its origin must be reachable from a phone, so loopback is refused.
+// A release build is one made with RELEASE_BUILD=1, any EAS Build (every profile in eas.json
+// makes a package for phones), or the JavaScript bundling of a Gradle release build. Its origin
+// must be reachable from a phone, so loopback (the only plain http allowed at all) is refused.
 //
 // The Firebase file holds the project's keys and is never committed: a build names it with
 // GOOGLE_SERVICES_FILE (a path from the project root), and the rest of the configuration stays
@@ -26,8 +27,20 @@ function parse(raw) {
   }
 }
 
-function isReleaseBuild(env) {
-  return env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true';
+/**
+ * Whether this command bundles the app for a release: Gradle's release build bundles with
+ * `expo export:embed --dev false` and sets nothing else the configuration could see.
+ */
+function isReleaseBundling(argv) {
+  const command = argv.indexOf('export:embed');
+  if (command === -1) return false;
+  const options = argv.slice(command + 1);
+  const dev = options.indexOf('--dev');
+  return options.includes('--dev=false') || (dev !== -1 && options[dev + 1] === 'false');
+}
+
+function isReleaseBuild(env, argv = process.argv) {
+  return env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true' || isReleaseBundling(argv);
 }
 
 /** The origin the app will call, checked as the app itself checks it when it loads. */

@@ -178,6 +178,26 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('builds the native libraries for the two ARM ABIs only', () => {
+    const properties = project.read(path.join('android', 'gradle.properties'));
+    const lines = properties
+      .split('\n')
+      .filter((line) => line.startsWith('reactNativeArchitectures='));
+    expect(lines).toEqual(['reactNativeArchitectures=armeabi-v7a,arm64-v8a']);
+  });
+
+  test('the theme’s primary and accent colours are the app’s accent', () => {
+    const res = path.join(ANDROID_APP, 'src', 'main', 'res', 'values');
+    const colors = project.read(path.join(res, 'colors.xml'));
+    expect(colors).toMatch(/name="colorPrimary">#0D6EFD</);
+    expect(colors).toMatch(/name="colorAccent">#0D6EFD</);
+    const theme = project
+      .read(path.join(res, 'styles.xml'))
+      .match(/<style name="AppTheme"[^]*?<\/style>/);
+    expect(theme?.[0]).toMatch(/<item name="colorPrimary">@color\/colorPrimary<\/item>/);
+    expect(theme?.[0]).toMatch(/<item name="colorAccent">@color\/colorAccent<\/item>/);
+  });
+
   test('without GOOGLE_SERVICES_FILE no Firebase file is put in place', () => {
     expect(project.exists(path.join(ANDROID_APP, 'google-services.json'))).toBe(false);
     expect(project.read(path.join(ANDROID_APP, 'build.gradle'))).not.toMatch(

@@ -5,7 +5,10 @@ import path from 'node:path';
 // app.config.js as Expo's tools load it: a separate Node process with the build's environment.
 const ROOT = path.resolve(__dirname, '..', '..');
 
-function loadConfig(env: Record<string, string>): {
+function loadConfig(
+  env: Record<string, string>,
+  args: string[] = [],
+): {
   ok: boolean;
   stdout: string;
   output: string;
@@ -14,7 +17,7 @@ function loadConfig(env: Record<string, string>): {
     const config = require(${JSON.stringify(path.join(ROOT, 'app.config.js'))});
     const result = config({ config: { name: 'LumoraTech', android: {} } });
     console.log(JSON.stringify(result.android));`;
-  const run = spawnSync(process.execPath, ['-e', script], {
+  const run = spawnSync(process.execPath, ['-e', script, ...args], {
     env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
     encoding: 'utf8',
   });
@@ -43,6 +46,56 @@ describe('the server origin a build is made for', () => {
     // One line that names the setting.
     if (!accepted) expect(output).toMatch(/^ConfigError: EXPO_PUBLIC_SERVER_ORIGIN .+$/m);
   });
+});
+
+describe('the JavaScript bundling of a Gradle release build', () => {
+  // The command line Gradle runs; nothing in the environment marks it as a release.
+  const gradleRelease = ['export:embed', '--platform', 'android', '--dev', 'false'];
+
+  test.each([
+    [gradleRelease, {}, false],
+    [['export:embed', '--platform', 'android', '--dev=false'], {}, false],
+    [gradleRelease, { EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost:8080' }, false],
+    [gradleRelease, { EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' }, true],
+    // A development bundle, and the web and Hermes exports, may call this machine.
+    [['export:embed', '--platform', 'android', '--dev', 'true'], {}, true],
+    [['export', '--platform', 'android'], {}, true],
+  ])('%j with %j is accepted: %s', (args, env, accepted) => {
+    const { ok, output } = loadConfig(env, args);
+    expect(ok).toBe(accepted);
+    if (!accepted) {
+      expect(output).toMatch(/^ConfigError: EXPO_PUBLIC_SERVER_ORIGIN .+ a release build needs/m);
+    }
+  });
+
+  test('Expo’s own export:embed with the default address stops before bundling, saying why', () => {
+    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+    const run = (env: Record<string, string>) =>
+      spawnSync(
+        process.execPath,
+        [cli, ...gradleRelease, '--entry-file', 'no-such-entry.js', '--bundle-output', 'none.js'],
+        {
+          cwd: ROOT,
+          env: {
+            PATH: process.env.PATH ?? '',
+            NODE_ENV: 'production',
+            EXPO_OFFLINE: '1',
+            CI: '1',
+            ...env,
+          },
+          encoding: 'utf8',
+        },
+      );
+    const refused = run({});
+    expect(refused.status).not.toBe(0);
+    expect(refused.stderr + refused.stdout).toMatch(
+      /EXPO_PUBLIC_SERVER_ORIGIN is http:\/\/127\.0\.0\.1:8080, which a phone cannot reach/,
+    );
+    // With the institute's address it goes on to the bundling (which then misses the entry).
+    const accepted = run({ EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' });
+    expect(accepted.stderr + accepted.stdout).not.toMatch(/EXPO_PUBLIC_SERVER_ORIGIN/);
+    expect(accepted.stderr + accepted.stdout).toMatch(/no-such-entry/);
+  }, 60_000);
 });
 
 describe('the Firebase file of a release build', () => {

@@ -1,5 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
 
+import { ACCENT } from '../../shared/brandColors';
+
 // The one place for the app's look. Screens name a colour by what it means;
 // the values the design fixes (accent, performance colours, tab tints, code
 // boxes, pills) are written here once and nowhere else.
@@ -7,7 +9,7 @@ import { Platform, type TextStyle } from 'react-native';
 const palette = {
   white: '#ffffff',
   black: '#000',
-  blue: '#0D6EFD',
+  blue: ACCENT,
   blueDark: '#0a58ca',
   blueSoft: '#e7f0ff',
   bluePale: '#f0f7ff',
