@@ -105,7 +105,10 @@ function watchSecrets(page: Page) {
           if (!body || typeof body !== 'object') return;
           for (const name of ['accessToken', 'refreshToken'] as const) {
             const value = (body as Record<string, unknown>)[name];
-            if (typeof value === 'string' && value) secrets.set(value, `${name} from ${file}`);
+            // A refresh may hand the same access token out again: it keeps the kind it first had.
+            if (typeof value === 'string' && value && !secrets.has(value)) {
+              secrets.set(value, `${name} from ${file}`);
+            }
           }
         },
         () => undefined,
@@ -176,7 +179,7 @@ test('no token or sign-in code reaches the console or readable web storage', asy
   expect(kinds).toContain('sign-in code');
   expect(kinds.filter((kind) => kind === 'accessToken from user-verify-otp.php')).toHaveLength(1);
   expect(
-    kinds.filter((kind) => kind === 'accessToken from user-refresh-token.php').length,
+    kinds.filter((kind) => kind.endsWith(' from user-refresh-token.php')).length,
   ).toBeGreaterThanOrEqual(1);
   expect(secrets.get(code)).toBe('sign-in code');
 

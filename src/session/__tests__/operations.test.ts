@@ -233,6 +233,44 @@ describe('verifyOtp', () => {
   });
 });
 
+describe('a request that never ends', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Android's client waits for good on a stalled network; the time-out turns
+  // each operation's wait into the failure a lost connection gives.
+  test.each<[string, (session: Session) => Promise<unknown>, unknown, string[]]>([
+    [
+      'sendOtp',
+      (session) => session.sendOtp('a@b.test'),
+      { ok: false, message: 'Network request failed' },
+      ['Send OTP error:'],
+    ],
+    [
+      'verifyOtp',
+      (session) => session.verifyOtp('a@b.test', '123456'),
+      { ok: false, message: 'Network request failed' },
+      ['OTP verification error:'],
+    ],
+    [
+      'refreshAccessToken',
+      (session) => session.refreshAccessToken(),
+      { ok: false, message: 'Network request failed' },
+      ['Refresh error:'],
+    ],
+    ['logout', (session) => session.logout(), undefined, []],
+  ])('%s ends after the time-out as without an answer', async (_name, run, result, labels) => {
+    const http = () => new Promise<Response>(() => undefined);
+    const log = fakeLogger();
+    const session = new Session({ http, log, store: memoryStore() });
+    await session.saveSession('a1', 'r1', USER);
+    const outcome = run(session);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toEqual(result);
+    expect(log.labels()).toEqual(labels);
+  });
+});
+
 describe('logout', () => {
   test('with no refresh token held: no request, session cleared', async () => {
     const { session, http, store, log } = setup();
