@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors, LARGE_TYPE_SCALE, textSize } from '../ui/tokens';
+import { colors, fontWeight, LARGE_TYPE_SCALE, textSize } from '../ui/tokens';
 
 // The look both tab bars share, on the phone (React Navigation's bottom tabs, `tabOptions.tsx`)
 // and in the browser (the app's own bar, `tabArea.web.tsx`).
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   label: {
     fontSize: textSize(LABEL_SIZE, TAB_LABEL_MAX_SCALE),
     lineHeight: textSize(LABEL_LINE, TAB_LABEL_MAX_SCALE),
-    fontWeight: '500',
+    fontWeight: fontWeight.medium,
     marginTop: 2,
     textAlign: 'center',
   },

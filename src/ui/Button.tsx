@@ -2,13 +2,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Icon, type GlyphName } from './Icon';
-import { colors, fontSize, radius, space } from './tokens';
+import { Text } from './Text';
+import { colors, radius, space } from './tokens';
 
 /**
  * A filled button. While `busy` it shows a spinner in place of its icon and
@@ -59,7 +59,9 @@ export function Button({
       ) : (
         <>
           {icon ? <Icon name={icon} size={iconSize} color={colors.onFill} /> : null}
-          <Text style={[styles.label, large && styles.largeLabel]}>{label}</Text>
+          <Text preset={large ? 'labelLarge' : 'label'} style={styles.label}>
+            {label}
+          </Text>
           {trailingIcon ? <Icon name={trailingIcon} size={iconSize} color={colors.onFill} /> : null}
         </>
       )}
@@ -80,6 +82,5 @@ const styles = StyleSheet.create({
   large: { minHeight: 52, gap: 10, borderRadius: radius.lg },
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.6 },
-  label: { color: colors.onFill, fontSize: fontSize.large, fontWeight: '600' },
-  largeLabel: { fontSize: fontSize.lead },
+  label: { color: colors.onFill },
 });

@@ -1,14 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon, type GlyphName } from './Icon';
-import { colors, fontSize, space } from './tokens';
+import { Text } from './Text';
+import { colors, space } from './tokens';
 
 /** A placeholder where a list or a card has nothing to show: a light grey glyph and a message. */
 export function EmptyState({ icon, message }: { icon: GlyphName; message: string }) {
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={44} color={colors.emptyIcon} />
-      <Text style={styles.message}>{message}</Text>
+      <Text preset="detail" style={styles.message}>
+        {message}
+      </Text>
     </View>
   );
 }
@@ -17,7 +20,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: space.xxl },
   message: {
     marginTop: 10,
-    fontSize: fontSize.body,
     color: colors.textMuted,
     textAlign: 'center',
   },

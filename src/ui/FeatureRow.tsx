@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, lineHeight, radius, space } from './tokens';
+import { Text } from './Text';
+import { colors, lineHeight, radius, space } from './tokens';
 
 /**
  * A badge beside a title and a line or two about it: Home's features (framed, as cards) and
@@ -22,8 +23,13 @@ export function FeatureRow({
     <View style={[styles.row, framed ? styles.card : styles.plain]}>
       {badge}
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={[styles.description, framed ? styles.cardGap : styles.plainGap]}>
+        <Text preset="label" style={styles.title}>
+          {title}
+        </Text>
+        <Text
+          preset="detail"
+          style={[styles.description, framed ? styles.cardGap : styles.plainGap]}
+        >
           {description}
         </Text>
       </View>
@@ -43,8 +49,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   texts: { flex: 1 },
-  title: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
-  description: { fontSize: fontSize.body, color: colors.textMuted, lineHeight: lineHeight.snug },
+  title: { color: colors.text },
+  description: { color: colors.textMuted, lineHeight: lineHeight.snug },
   plainGap: { marginTop: 3 },
   cardGap: { marginTop: space.xs },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { Icon, type GlyphName } from './Icon';
-import { colors, fontSize, lineHeight, radius, space } from './tokens';
+import { Text } from './Text';
+import { colors, lineHeight, radius, space } from './tokens';
 
 /**
  * An invitation to something outside the app: a glyph (large, or in a round
@@ -34,10 +35,16 @@ export function Invitation({
       ) : (
         <Icon name={icon} size={44} color={color} />
       )}
-      <Text accessibilityRole="header" style={[styles.title, inBadge && styles.bigTitle]}>
+      <Text
+        accessibilityRole="header"
+        preset={inBadge ? 'title' : 'subheading'}
+        style={[styles.title, inBadge && styles.bigTitle]}
+      >
         {title}
       </Text>
-      <Text style={[styles.text, inBadge && styles.bigText]}>{text}</Text>
+      <Text preset={inBadge ? 'body' : 'detail'} style={[styles.text, inBadge && styles.bigText]}>
+        {text}
+      </Text>
       <Button
         label={actionText}
         hint={title}
@@ -54,24 +61,16 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', backgroundColor: colors.surface },
   framed: { padding: space.xl, marginBottom: space.lg, borderRadius: radius.xxl, borderWidth: 2 },
   plain: { padding: space.xxl, marginTop: space.sm, borderRadius: radius.lg },
-  title: {
-    marginTop: space.md,
-    fontSize: fontSize.title,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'center',
-  },
-  bigTitle: { marginTop: space.lg, fontSize: fontSize.screenTitle },
+  title: { marginTop: space.md, textAlign: 'center' },
+  bigTitle: { marginTop: space.lg },
   text: {
     marginTop: 6,
-    fontSize: fontSize.body,
     color: colors.textMuted,
     textAlign: 'center',
     lineHeight: lineHeight.snug,
   },
   bigText: {
     marginTop: space.sm,
-    fontSize: fontSize.base,
     color: colors.textBody,
     lineHeight: lineHeight.relaxed,
   },

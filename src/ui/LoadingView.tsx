@@ -1,18 +1,21 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, space } from './tokens';
+import { Text } from './Text';
+import { colors, space } from './tokens';
 
 /** A large spinner in the accent colour with its text, centred in the space left. */
 export function LoadingView({ label }: { label: string }) {
   return (
     <View style={styles.centre}>
       <ActivityIndicator size="large" color={colors.accent} />
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="body" style={styles.label}>
+        {label}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  label: { marginTop: space.md, fontSize: fontSize.base, color: colors.textMuted },
+  label: { marginTop: space.md, color: colors.textMuted },
 });

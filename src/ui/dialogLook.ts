@@ -1,6 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, fontSize, MIN_TOUCH, radius, space } from './tokens';
+import { typePresets } from './Text';
+import { colors, MIN_TOUCH, radius, space } from './tokens';
 
 const BUTTON_PADDING_Y = 10;
 // A drawn button is its padding and at least one line of its 15 px label high; its touch area
@@ -14,7 +15,7 @@ const ground: ViewStyle = {
   paddingHorizontal: space.lg,
   borderRadius: radius.sm,
 };
-const label: TextStyle = { fontSize: fontSize.base, fontWeight: '600' };
+const label: TextStyle = typePresets.strong;
 
 /** The look of the browser's in-app dialog (the phone's is the system's own). */
 export const dialogLook = {
@@ -31,13 +32,8 @@ export const dialogLook = {
     width: '100%',
     maxWidth: 360,
   },
-  title: {
-    fontSize: fontSize.title,
-    fontWeight: '700',
-    color: colors.text,
-    marginBottom: space.sm,
-  },
-  message: { fontSize: fontSize.base, color: colors.textLabel, marginBottom: space.lg },
+  title: { ...typePresets.subheading, marginBottom: space.sm },
+  message: { ...typePresets.body, color: colors.textLabel, marginBottom: space.lg },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

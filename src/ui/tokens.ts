@@ -154,6 +154,15 @@ export const fontSize = scalable({
   figure: 40,
 } as const);
 
+/** Weights of the type, by name. */
+export const fontWeight = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
 /** Line heights, scaled with the type as the font sizes are. */
 export const lineHeight = scalable({
   snug: 20,

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FeatureRow } from '../../ui/FeatureRow';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, lineHeight, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
 import { StepNumber } from './StepNumber';
 
@@ -39,17 +40,19 @@ export function About() {
         <View style={styles.logo}>
           <Logo />
         </View>
-        <Text style={styles.eyebrow}>ABOUT US</Text>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text preset="eyebrow" style={styles.eyebrow}>
+          ABOUT US
+        </Text>
+        <Text preset="hero" accessibilityRole="header" style={styles.title}>
           Learn. Build. Succeed
         </Text>
-        <Text style={styles.lead}>
+        <Text preset="body" style={styles.lead}>
           Hands-on training in Web Development, Python, Ethical Hacking, and more. Build real
           projects and start your tech career.
         </Text>
       </View>
 
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text preset="heading" accessibilityRole="header" style={styles.sectionTitle}>
         How We Teach
       </Text>
       {STEPS.map((step, index) => (
@@ -57,11 +60,13 @@ export function About() {
       ))}
 
       <View style={styles.support}>
-        <Text style={[styles.supportText, styles.supportLabel]}>100% SUPPORT</Text>
-        <Text style={[styles.supportText, styles.supportTitle]}>
+        <Text preset="eyebrow" style={styles.supportText}>
+          100% SUPPORT
+        </Text>
+        <Text preset="heading" style={[styles.supportText, styles.supportTitle]}>
           Placement Assistance & Internship
         </Text>
-        <Text style={[styles.supportText, styles.supportBody]}>
+        <Text preset="body" style={[styles.supportText, styles.supportBody]}>
           From resume building to interview prep, we provide comprehensive support to land your
           dream tech role.
         </Text>
@@ -79,22 +84,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   logo: { alignItems: 'center', marginTop: space.md, marginBottom: space.xxl },
-  eyebrow: {
-    color: colors.accent,
-    fontSize: fontSize.caption,
-    fontWeight: '700',
-    letterSpacing: 2,
-  },
-  title: { fontSize: fontSize.hero, fontWeight: '700', color: colors.text, marginTop: space.sm },
+  eyebrow: { color: colors.accent },
+  title: { color: colors.text, marginTop: space.sm },
   lead: {
-    fontSize: fontSize.base,
     color: colors.textBody,
     marginTop: 10,
     lineHeight: lineHeight.relaxed,
   },
   sectionTitle: {
-    fontSize: fontSize.heading,
-    fontWeight: '700',
     color: colors.text,
     marginBottom: space.lg,
   },
@@ -105,7 +102,6 @@ const styles = StyleSheet.create({
     padding: space.xxl,
   },
   supportText: { color: colors.onFill },
-  supportLabel: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 2 },
-  supportTitle: { fontSize: fontSize.heading, fontWeight: '700', marginTop: space.sm },
-  supportBody: { fontSize: fontSize.base, marginTop: space.sm, lineHeight: lineHeight.relaxed },
+  supportTitle: { marginTop: space.sm },
+  supportBody: { marginTop: space.sm, lineHeight: lineHeight.relaxed },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, fontWeight, space } from '../../ui/tokens';
 
 /** A step's number ("01") in a round light-blue badge. */
 export function StepNumber({ number }: { number: number }) {
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Large bold type: the accent on the pale badge is readable from 19 px up.
-  text: { color: colors.accent, fontSize: fontSize.badge, fontWeight: '700' },
+  text: { color: colors.accent, fontSize: fontSize.badge, fontWeight: fontWeight.bold },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, MIN_TOUCH, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, fontWeight, MIN_TOUCH, space } from '../../ui/tokens';
 
 const TOUCH_EXTRA = 5;
 
@@ -25,7 +26,9 @@ export function BackButton({
       style={({ pressed }) => [styles.back, centred && styles.centred, pressed && styles.pressed]}
     >
       <Icon name="arrow-left" size={16} color={colors.accent} />
-      <Text style={styles.text}>Back</Text>
+      <Text preset="label" style={styles.text}>
+        Back
+      </Text>
     </Pressable>
   );
 }
@@ -45,5 +48,5 @@ const styles = StyleSheet.create({
   },
   centred: { alignSelf: 'center', marginTop: space.lg - TOUCH_EXTRA },
   pressed: { opacity: 0.6 },
-  text: { color: colors.link, fontSize: fontSize.large, fontWeight: '500' },
+  text: { color: colors.link, fontWeight: fontWeight.medium },
 });

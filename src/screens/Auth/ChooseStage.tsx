@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { colors } from '../../ui/tokens';
 import { OptionCard } from './OptionCard';
 import { stageStyles } from './theme';
@@ -12,10 +13,12 @@ export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="rocket" size={64} color={colors.accent} />
-          <Text accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
             Welcome to Lumora
           </Text>
-          <Text style={stageStyles.subtitle}>Choose an option to continue</Text>
+          <Text preset="body" style={stageStyles.subtitle}>
+            Choose an option to continue
+          </Text>
         </View>
         <OptionCard
           icon="user-plus"

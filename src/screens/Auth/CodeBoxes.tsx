@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSize, radius } from '../../ui/tokens';
+import { colors, fontSize, fontWeight, radius } from '../../ui/tokens';
 import { CODE_LENGTH, isBoxContent, pastedCode } from './otpCode';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     textAlign: 'center',
     fontSize: fontSize.code,
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     color: colors.text,
     minWidth: 0,
   },

@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { ErrorBox } from './ErrorBox';
@@ -40,10 +41,10 @@ export function EmailStage({
             size={56}
             color={isNewUser ? colors.accent : colors.good}
           />
-          <Text accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
             {isNewUser ? 'Create Account' : 'Welcome Back'}
           </Text>
-          <Text style={stageStyles.subtitle}>
+          <Text preset="body" style={stageStyles.subtitle}>
             {isNewUser ? 'Enter your details to get started' : 'Enter your email to sign in'}
           </Text>
         </View>

@@ -1,13 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, lineHeight, radius, space } from '../../ui/tokens';
 
 export function ErrorBox({ message }: { message: string }) {
   return (
     <View style={styles.box} accessible accessibilityRole="alert">
       <Icon name="exclamation-circle" size={18} color={colors.danger} />
-      <Text style={styles.text}>{message}</Text>
+      <Text preset="detail" style={styles.text}>
+        {message}
+      </Text>
     </View>
   );
 }
@@ -25,5 +28,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: space.lg,
   },
-  text: { flex: 1, color: colors.danger, fontSize: fontSize.body, lineHeight: lineHeight.snug },
+  text: { flex: 1, color: colors.danger, lineHeight: lineHeight.snug },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 /** A labelled text field: the label's glyph and text above, the field's own glyph inside. */
 export function FormField({
@@ -26,7 +27,7 @@ export function FormField({
 >) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>
+      <Text preset="detail" style={styles.label}>
         <Icon name={labelIcon} size={14} color={colors.textLabel} />
         {` ${label}`}
       </Text>
@@ -48,8 +49,7 @@ export function FormField({
 const styles = StyleSheet.create({
   field: { marginBottom: 18 },
   label: {
-    fontSize: fontSize.body,
-    fontWeight: '600',
+    fontWeight: fontWeight.semibold,
     color: colors.textLabel,
     marginBottom: space.sm,
   },

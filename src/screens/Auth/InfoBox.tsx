@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, radius, space } from '../../ui/tokens';
 
 // Fixed reminders of the server's rules; the screen itself times and counts nothing.
 const LINES = [
@@ -16,7 +17,9 @@ export function InfoBox() {
       {LINES.map((line) => (
         <View key={line.text} style={styles.line}>
           <Icon name={line.icon} size={15} color={colors.textMuted} style={styles.icon} />
-          <Text style={styles.text}>{line.text}</Text>
+          <Text preset="detail" style={styles.text}>
+            {line.text}
+          </Text>
         </View>
       ))}
     </View>
@@ -35,5 +38,5 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { width: 18, textAlign: 'center' },
-  text: { flexShrink: 1, fontSize: fontSize.body, color: colors.textBody },
+  text: { flexShrink: 1, color: colors.textBody },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, radius } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, radius } from '../../ui/tokens';
 
 export function OptionCard({
   icon,
@@ -27,8 +28,12 @@ export function OptionCard({
     >
       <Badge icon={icon} size={52} iconSize={24} color={colour} ground={`${colour}1a`} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text preset="labelLarge" style={styles.title}>
+          {title}
+        </Text>
+        <Text preset="detail" style={styles.subtitle}>
+          {subtitle}
+        </Text>
       </View>
       <Icon name="chevron-right" size={16} color={colors.textFaint} />
     </Pressable>
@@ -49,6 +54,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
-  title: { fontSize: fontSize.lead, fontWeight: '600', color: colors.text },
-  subtitle: { fontSize: fontSize.body, color: colors.textMuted, marginTop: 3 },
+  title: { color: colors.text },
+  subtitle: { color: colors.textMuted, marginTop: 3 },
 });

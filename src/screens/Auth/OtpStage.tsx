@@ -1,10 +1,11 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
-import { breakAnywhere, colors } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { breakAnywhere, colors, fontWeight } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
@@ -35,10 +36,10 @@ export function OtpStage({
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="shield" size={56} color={colors.accent} />
-          <Text accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
             Verify Your Email
           </Text>
-          <Text style={stageStyles.subtitle}>
+          <Text preset="body" style={stageStyles.subtitle}>
             {"We've sent a 6-digit code to\n"}
             <Text style={[styles.address, breakAnywhere]}>
               <Icon name="envelope" size={14} color={colors.accent} />
@@ -68,5 +69,5 @@ export function OtpStage({
 }
 
 const styles = StyleSheet.create({
-  address: { fontWeight: '700', color: colors.link },
+  address: { fontWeight: fontWeight.bold, color: colors.link },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AttendanceRecord } from '../../api/dashboardData';
 import { Card } from '../../ui/Card';
 import { Icon, type GlyphName } from '../../ui/Icon';
-import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, lineHeight, radius, space } from '../../ui/tokens';
 import { buildInsights, type ColorRule, type Verdict } from './insights';
 
 function InsightItem({
@@ -21,9 +22,13 @@ function InsightItem({
         <View style={styles.itemIcon}>
           <Icon name={icon} size={16} color={verdict.color} />
         </View>
-        <Text style={styles.itemTitle}>{title}</Text>
+        <Text preset="strong" style={styles.itemTitle}>
+          {title}
+        </Text>
       </View>
-      <Text style={styles.itemText}>{verdict.text}</Text>
+      <Text preset="detail" style={styles.itemText}>
+        {verdict.text}
+      </Text>
     </View>
   );
 }
@@ -41,21 +46,29 @@ export function AIInsights({
     <Card style={styles.card}>
       <View style={styles.titleRow}>
         <Icon name="lightbulb-o" size={20} color={colors.accent} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text preset="subheading" accessibilityRole="header" style={styles.title}>
           Insights
         </Text>
       </View>
       <View style={styles.overall}>
-        <Text style={styles.overallText}>{insights.overall}</Text>
+        <Text preset="strong" style={styles.overallText}>
+          {insights.overall}
+        </Text>
       </View>
       <InsightItem icon="calendar" title="Attendance" verdict={insights.attendance} />
       <InsightItem icon="graduation-cap" title="Exams" verdict={insights.exams} />
       <View style={styles.divider} />
-      <Text style={styles.recommendTitle}>💡 Recommendations</Text>
+      <Text preset="strong" style={styles.recommendTitle}>
+        💡 Recommendations
+      </Text>
       {insights.recommendations.map((text) => (
         <View key={text} style={styles.recommendRow}>
-          <Text style={styles.bullet}>•</Text>
-          <Text style={styles.recommendText}>{text}</Text>
+          <Text preset="detail" style={styles.bullet}>
+            •
+          </Text>
+          <Text preset="detail" style={styles.recommendText}>
+            {text}
+          </Text>
         </View>
       ))}
     </Card>
@@ -65,7 +78,7 @@ export function AIInsights({
 const styles = StyleSheet.create({
   card: { borderColor: colors.accent, backgroundColor: colors.insightsGround },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
-  title: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  title: { color: colors.text },
   overall: {
     borderLeftWidth: 4,
     borderLeftColor: colors.accent,
@@ -74,16 +87,15 @@ const styles = StyleSheet.create({
     padding: space.md,
     marginBottom: space.md,
   },
-  overallText: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  overallText: { color: colors.text },
   item: { marginBottom: 10 },
   itemHead: { flexDirection: 'row', alignItems: 'center' },
   itemIcon: { width: 24 },
-  itemTitle: { fontSize: fontSize.base, fontWeight: '600', color: colors.text },
+  itemTitle: { color: colors.text },
   // Darker than the usual grey: the pale blue card needs it for contrast.
   itemText: {
     marginLeft: 24,
     marginTop: space.xxs,
-    fontSize: fontSize.body,
     color: colors.textBody,
     lineHeight: lineHeight.snug,
   },
@@ -93,16 +105,13 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   recommendTitle: {
-    fontSize: fontSize.base,
-    fontWeight: '600',
     color: colors.text,
     marginBottom: 6,
   },
   recommendRow: { flexDirection: 'row', marginBottom: space.xs },
-  bullet: { width: 16, fontSize: fontSize.body, color: colors.accent },
+  bullet: { width: 16, color: colors.accent },
   recommendText: {
     flex: 1,
-    fontSize: fontSize.body,
     color: colors.text,
     lineHeight: lineHeight.snug,
   },

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_PROFILE_PHOTO_URL } from '../../api/config';
 import {
@@ -13,7 +13,8 @@ import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
-import { breakAnywhere, colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { breakAnywhere, colors, fontWeight, lineHeight, radius, space } from '../../ui/tokens';
 import { CallToActionCard } from './CallToActionCard';
 import {
   attendanceTiles,
@@ -42,7 +43,7 @@ function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
   return (
     <View style={styles.titleRow}>
       <Icon name={icon} size={20} color={colors.accent} />
-      <Text accessibilityRole="header" style={styles.cardTitle}>
+      <Text preset="subheading" accessibilityRole="header" style={styles.cardTitle}>
         {title}
       </Text>
     </View>
@@ -53,8 +54,12 @@ function BigFigure({ value, caption }: { value: unknown; caption: string }) {
   const color = getPerformanceColor(numberOrZero(value));
   return (
     <View style={styles.bigFigure}>
-      <Text style={[styles.bigValue, { color }]}>{formatPercentage(value)}</Text>
-      <Text style={styles.bigCaption}>{caption}</Text>
+      <Text preset="figure" style={[styles.bigValue, { color }]}>
+        {formatPercentage(value)}
+      </Text>
+      <Text preset="note" style={styles.bigCaption}>
+        {caption}
+      </Text>
     </View>
   );
 }
@@ -76,18 +81,18 @@ export function UserCard({ data }: { data: DashboardData }) {
         accessibilityLabel="Profile photo"
       />
       <View style={above ? styles.userTextBelow : styles.userText}>
-        <Text style={[styles.userName, breakAnywhere, above && styles.centred]}>
+        <Text preset="heading" style={[styles.userName, breakAnywhere, above && styles.centred]}>
           {textOr(data.userInfo.name, 'Student')}
         </Text>
-        <Text style={[styles.line, breakAnywhere, above && styles.centred]}>
+        <Text preset="detail" style={[styles.line, breakAnywhere, above && styles.centred]}>
           {displayValue(data.userInfo.email)}
         </Text>
         {attendance ? (
           <>
-            <Text style={[styles.line, styles.course, above && styles.centred]}>
+            <Text preset="detail" style={[styles.line, styles.course, above && styles.centred]}>
               {displayValue(attendance.academicInfo.course)}
             </Text>
-            <Text style={[styles.line, above && styles.centred]}>
+            <Text preset="detail" style={[styles.line, above && styles.centred]}>
               {`📍 ${displayValue(attendance.academicInfo.branchName)}`}
             </Text>
           </>
@@ -101,10 +106,10 @@ export function WelcomeCard() {
   return (
     <Card style={styles.welcome}>
       <Icon name="rocket" size={40} color={colors.accent} />
-      <Text accessibilityRole="header" style={styles.welcomeTitle}>
+      <Text preset="heading" accessibilityRole="header" style={styles.welcomeTitle}>
         Welcome to Lumora App! 🎉
       </Text>
-      <Text style={styles.welcomeText}>
+      <Text preset="detail" style={styles.welcomeText}>
         Join our amazing platforms to unlock exciting features and track your progress
       </Text>
     </Card>
@@ -160,15 +165,22 @@ function ExamItem({ entry }: { entry: unknown }) {
   return (
     <View style={styles.examItem}>
       <View style={styles.examHead}>
-        <Text style={styles.examType}>{show('exam_type')}</Text>
-        <Text style={[styles.examResult, { color: result === 'Pass' ? GREEN : RED }]}>
+        <Text preset="detail" style={styles.examType}>
+          {show('exam_type')}
+        </Text>
+        <Text
+          preset="detail"
+          style={[styles.examResult, { color: result === 'Pass' ? GREEN : RED }]}
+        >
           {displayValue(result)}
         </Text>
       </View>
-      <Text style={styles.examLine}>
+      <Text preset="note" style={styles.examLine}>
         {`Score: ${show('scored')}/${show('out_of')} (${show('percentage')}%)`}
       </Text>
-      <Text style={styles.examDate}>{formatDate(at(entry, 'date'))}</Text>
+      <Text preset="caption" style={styles.examDate}>
+        {formatDate(at(entry, 'date'))}
+      </Text>
     </View>
   );
 }
@@ -186,7 +198,9 @@ export function ExamCard({ record }: { record: AttendanceRecord }) {
           {record.examResults.length > 0 ? (
             <>
               <View style={styles.divider} />
-              <Text style={styles.sectionHeading}>Recent Exams</Text>
+              <Text preset="strong" style={styles.sectionHeading}>
+                Recent Exams
+              </Text>
               {record.examResults.map((entry, index) => (
                 // Server ids may repeat or be missing; the position is stable.
                 <ExamItem key={index} entry={entry} />
@@ -208,9 +222,13 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
     <Card>
       <CardTitle icon="gamepad" title="Keyjoust Gaming Stats" />
       <View style={styles.rankSection}>
-        <Text style={styles.rankLabel}>Current Rank</Text>
-        <Text style={styles.rankName}>{textOr(rank.current, 'Unranked')}</Text>
-        <Text style={styles.points}>{`${valueOrZero(points.current)} points`}</Text>
+        <Text preset="caption" style={styles.rankLabel}>
+          Current Rank
+        </Text>
+        <Text preset="display" style={styles.rankName}>
+          {textOr(rank.current, 'Unranked')}
+        </Text>
+        <Text preset="detail" style={styles.points}>{`${valueOrZero(points.current)} points`}</Text>
         <View
           style={styles.progressTrack}
           accessible
@@ -222,13 +240,17 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
         >
           <View style={[styles.progressFill, { width: `${filled}%` }]} />
         </View>
-        <Text style={styles.toNext}>
+        <Text preset="caption" style={styles.toNext}>
           {`${valueOrZero(points.toNextRank)} points to ${displayValue(points.nextRank)}`}
         </Text>
       </View>
-      <Text style={styles.sectionHeading}>Solo Performance</Text>
+      <Text preset="strong" style={styles.sectionHeading}>
+        Solo Performance
+      </Text>
       <StatTiles tiles={soloTiles(record)} />
-      <Text style={[styles.sectionHeading, styles.spaced]}>Multiplayer Performance</Text>
+      <Text preset="strong" style={[styles.sectionHeading, styles.spaced]}>
+        Multiplayer Performance
+      </Text>
       <StatTiles tiles={multiplayerTiles(record)} />
     </Card>
   );
@@ -236,22 +258,21 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
-  cardTitle: { fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  cardTitle: { color: colors.text },
   userCard: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.imageGround },
   userCardStacked: { alignItems: 'center' },
   userText: { flex: 1, marginLeft: 14 },
   userTextBelow: { alignSelf: 'stretch', marginTop: space.md },
   centred: { textAlign: 'center' },
-  userName: { fontSize: fontSize.heading, fontWeight: '700', color: colors.text },
+  userName: { color: colors.text },
   // Empty lines keep their height so the card does not jump.
   line: {
-    fontSize: fontSize.body,
     lineHeight: lineHeight.snug,
     minHeight: 20,
     color: colors.textMuted,
   },
-  course: { color: colors.text, fontWeight: '600' },
+  course: { color: colors.text, fontWeight: fontWeight.semibold },
   welcome: {
     alignItems: 'center',
     borderColor: colors.accent,
@@ -259,24 +280,20 @@ const styles = StyleSheet.create({
   },
   welcomeTitle: {
     marginTop: space.md,
-    fontSize: fontSize.heading,
-    fontWeight: '700',
     color: colors.text,
   },
   welcomeText: {
     marginTop: 6,
-    fontSize: fontSize.body,
     color: colors.textMuted,
     textAlign: 'center',
     lineHeight: lineHeight.snug,
   },
   bigFigure: { alignItems: 'center', marginBottom: space.lg },
-  bigValue: { fontSize: fontSize.figure, fontWeight: '800' },
-  bigCaption: { fontSize: fontSize.small, color: colors.textMuted },
+  bigValue: {},
+  bigCaption: { color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
   sectionHeading: {
-    fontSize: fontSize.base,
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     color: colors.text,
     marginBottom: 10,
   },
@@ -287,24 +304,22 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   examHead: { flexDirection: 'row', justifyContent: 'space-between' },
-  examType: { fontSize: fontSize.body, fontWeight: '600', color: colors.text, flexShrink: 1 },
-  examResult: { fontSize: fontSize.body, fontWeight: '700', marginLeft: space.sm },
-  examLine: { marginTop: space.xxs, fontSize: fontSize.small, color: colors.text },
-  examDate: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.textMuted },
+  examType: { fontWeight: fontWeight.semibold, color: colors.text, flexShrink: 1 },
+  examResult: { fontWeight: fontWeight.bold, marginLeft: space.sm },
+  examLine: { marginTop: space.xxs, color: colors.text },
+  examDate: { marginTop: space.xxs, color: colors.textMuted },
   rankSection: { alignItems: 'center', marginBottom: space.lg },
   rankLabel: {
-    fontSize: fontSize.caption,
     letterSpacing: 1,
     color: colors.textMuted,
     textTransform: 'uppercase',
   },
   rankName: {
     marginTop: space.xs,
-    fontSize: fontSize.display,
-    fontWeight: '800',
+    fontWeight: fontWeight.heavy,
     color: colors.game,
   },
-  points: { marginTop: space.xxs, fontSize: fontSize.body, color: colors.text },
+  points: { marginTop: space.xxs, color: colors.text },
   progressTrack: {
     width: '80%',
     height: space.sm,
@@ -314,5 +329,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   progressFill: { height: '100%', borderRadius: radius.sm / 2, backgroundColor: colors.game },
-  toNext: { marginTop: 6, fontSize: fontSize.caption, color: colors.textMuted },
+  toNext: { marginTop: 6, color: colors.textMuted },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { colors, fontSize, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, radius, space } from '../../ui/tokens';
 import type { Tile } from './cards';
 
 export type StatBoxProps = Tile;
@@ -12,8 +13,12 @@ export function StatBox({ icon, label, value, color }: StatBoxProps) {
   return (
     <View style={styles.box} accessible accessibilityLabel={`${label}: ${value}`}>
       <Icon name={icon} size={22} color={color} />
-      <Text style={styles.value}>{value}</Text>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="title" style={styles.value}>
+        {value}
+      </Text>
+      <Text preset="caption" style={styles.label}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -44,6 +49,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surfaceSunken,
   },
-  value: { marginTop: 6, fontSize: fontSize.screenTitle, fontWeight: '700', color: colors.text },
-  label: { marginTop: space.xxs, fontSize: fontSize.caption, color: colors.textMuted },
+  value: { marginTop: 6, color: colors.text },
+  label: { marginTop: space.xxs, color: colors.textMuted },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Badge } from '../../ui/Badge';
 import { FeatureRow } from '../../ui/FeatureRow';
 import type { GlyphName } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, lineHeight, radius, space } from '../../ui/tokens';
 import { Logo } from '../common/Logo';
 
 const FEATURES: readonly { glyph: GlyphName; title: string; description: string }[] = [
@@ -36,15 +37,15 @@ export function Home() {
       </View>
 
       <View style={styles.opening}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text preset="hero" accessibilityRole="header" style={styles.title}>
           {'Your Learning Journey,\nSimplified'}
         </Text>
-        <Text style={styles.lead}>
+        <Text preset="lead" style={styles.lead}>
           Access everything you need to succeed in one powerful platform
         </Text>
       </View>
 
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text preset="heading" accessibilityRole="header" style={styles.sectionTitle}>
         Features
       </Text>
       {FEATURES.map((feature) => (
@@ -58,8 +59,10 @@ export function Home() {
       ))}
 
       <View style={styles.closing}>
-        <Text style={styles.closingTitle}>Ready to Start Learning?</Text>
-        <Text style={styles.closingText}>
+        <Text preset="heading" style={styles.closingTitle}>
+          Ready to Start Learning?
+        </Text>
+        <Text preset="body" style={styles.closingText}>
           Join thousands of students transforming their careers
         </Text>
       </View>
@@ -72,22 +75,17 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginTop: space.md, marginBottom: space.xxl },
   opening: { alignItems: 'center', marginBottom: 28 },
   title: {
-    fontSize: fontSize.hero,
-    fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
     lineHeight: lineHeight.loose,
   },
   lead: {
-    fontSize: fontSize.large,
     color: colors.textMuted,
     textAlign: 'center',
     marginTop: space.md,
     lineHeight: lineHeight.relaxed,
   },
   sectionTitle: {
-    fontSize: fontSize.heading,
-    fontWeight: '700',
     color: colors.text,
     marginBottom: space.xl - 6,
   },
@@ -99,13 +97,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   closingTitle: {
-    fontSize: fontSize.heading,
-    fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
   },
   closingText: {
-    fontSize: fontSize.base,
     color: colors.textBody,
     textAlign: 'center',
     marginTop: space.sm,

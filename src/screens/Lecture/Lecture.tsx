@@ -1,21 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchYoutubeVideos, type Video, type VideoCatalog } from '../../api/videos';
 import { useServices } from '../../platform/services';
 import { FailureView } from '../../ui/FailureView';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, fontWeight, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { useLoad, type LoadContext } from '../common/useLoad';
 import { openWebAddress } from '../common/webAddress';
@@ -124,7 +116,7 @@ export function Lecture() {
           renderItem={renderItem}
           keyExtractor={(video, index) => `${shown(video.id)}:${index}`}
           ListEmptyComponent={
-            <Text style={styles.emptyText}>
+            <Text preset="body" style={styles.emptyText}>
               {load.status === 'loading' ? 'Loading videos...' : 'No videos available'}
             </Text>
           }
@@ -157,7 +149,10 @@ function Pill({
       style={styles.pillTarget}
     >
       <View style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}>
-        <Text style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}>
+        <Text
+          preset="detail"
+          style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}
+        >
           {label}
         </Text>
       </View>
@@ -192,10 +187,12 @@ const VideoRow = memo(function VideoRow({
         resizeMode="cover"
       />
       <View style={stacked ? styles.rowTextBelow : styles.rowText}>
-        <Text style={styles.videoTitle} numberOfLines={2} ellipsizeMode="tail">
+        <Text preset="strong" style={styles.videoTitle} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={styles.timeAgo}>{getTimeAgo(video.created_at, nowMs)}</Text>
+        <Text preset="note" style={styles.timeAgo}>
+          {getTimeAgo(video.created_at, nowMs)}
+        </Text>
       </View>
     </Pressable>
   );
@@ -211,16 +208,15 @@ const styles = StyleSheet.create({
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.pillSelected },
   pillIdle: { backgroundColor: colors.pillIdle },
-  pillText: { fontSize: fontSize.body },
-  pillTextSelected: { color: colors.onFill, fontWeight: '600' },
-  pillTextIdle: { color: colors.videoText, fontWeight: '500' },
+  pillText: {},
+  pillTextSelected: { color: colors.onFill, fontWeight: fontWeight.semibold },
+  pillTextIdle: { color: colors.videoText, fontWeight: fontWeight.medium },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, flexGrow: 1 },
   emptyText: {
     marginTop: space.xxxl,
     textAlign: 'center',
     color: colors.videoMuted,
-    fontSize: fontSize.base,
   },
   row: { flexDirection: 'row', minHeight: ROW_HEIGHT, paddingVertical: ROW_PADDING },
   rowPressed: { opacity: 0.7 },
@@ -234,10 +230,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: space.md },
   rowTextBelow: { marginTop: space.sm },
   videoTitle: {
-    fontSize: fontSize.base,
-    fontWeight: '600',
     color: colors.videoText,
     lineHeight: lineHeight.snug,
   },
-  timeAgo: { marginTop: space.xs, fontSize: fontSize.small, color: colors.videoMuted },
+  timeAgo: { marginTop: space.xs, color: colors.videoMuted },
 });

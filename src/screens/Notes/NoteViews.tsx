@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
 import { Badge } from '../../ui/Badge';
@@ -9,15 +9,8 @@ import { Icon } from '../../ui/Icon';
 import { Invitation } from '../../ui/Invitation';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import {
-  colors,
-  fontFamily,
-  fontSize,
-  lineHeight,
-  MIN_TOUCH,
-  radius,
-  space,
-} from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, fontFamily, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 import { formatShortDate } from '../common/dates';
 import { ScreenHeader } from '../common/ScreenHeader';
 
@@ -80,10 +73,12 @@ export function NoteCard({ note, onPress }: { note: NoteSummary; onPress: () => 
     >
       <Badge icon="file-text" size={40} iconSize={18} />
       <View style={styles.cardBody}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardTitle}>
+        <Text preset="label" numberOfLines={2} ellipsizeMode="tail" style={styles.cardTitle}>
           {title}
         </Text>
-        <Text style={styles.cardDate}>{formatShortDate(note.created_at)}</Text>
+        <Text preset="note" style={styles.cardDate}>
+          {formatShortDate(note.created_at)}
+        </Text>
       </View>
       <Icon name="chevron-right" size={14} color={colors.textFaint} />
     </Pressable>
@@ -117,6 +112,7 @@ export function NoteDetail({
             <Icon name="arrow-left" size={20} color={colors.accent} />
           </Pressable>
           <Text
+            preset="subheading"
             accessibilityRole="header"
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -134,7 +130,11 @@ export function NoteDetail({
 
 /** A note's text, as plain text in a monospace font. */
 export function NoteText({ text }: { text: string }) {
-  return <Text style={styles.noteText}>{text}</Text>;
+  return (
+    <Text preset="detail" style={styles.noteText}>
+      {text}
+    </Text>
+  );
 }
 
 /** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph). */
@@ -154,8 +154,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   cardBody: { flex: 1 },
-  cardTitle: { fontSize: fontSize.large, fontWeight: '600', color: colors.text },
-  cardDate: { marginTop: space.xs, fontSize: fontSize.small, color: colors.textMuted },
+  cardTitle: { color: colors.text },
+  cardDate: { marginTop: space.xs, color: colors.textMuted },
   detailHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,11 +178,10 @@ const styles = StyleSheet.create({
     marginVertical: -BACK_REACH.y,
     marginHorizontal: -BACK_REACH.x,
   },
-  detailTitle: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.text },
+  detailTitle: { flex: 1, color: colors.text },
   detailContent: { padding: space.lg, flexGrow: 1 },
   noteText: {
     fontFamily: fontFamily.monospace,
-    fontSize: fontSize.body,
     lineHeight: lineHeight.snug,
     color: colors.text,
   },

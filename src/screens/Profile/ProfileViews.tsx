@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ProfileUser } from '../../api/userData';
 import { Badge } from '../../ui/Badge';
@@ -8,7 +8,8 @@ import { FailureView } from '../../ui/FailureView';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import { breakAnywhere, colors, fontSize, radius, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { breakAnywhere, colors, fontWeight, radius, space } from '../../ui/tokens';
 import { formatLongDate } from '../common/dates';
 
 export function LoadingProfile() {
@@ -31,10 +32,12 @@ export function NotSignedInView() {
   return (
     <Screen background={colors.screenGrey} contentStyle={styles.centred}>
       <Icon name="user-circle" size={72} color={colors.textFaint} />
-      <Text accessibilityRole="header" style={styles.notSignedInTitle}>
+      <Text preset="title" accessibilityRole="header" style={styles.notSignedInTitle}>
         Not Logged In
       </Text>
-      <Text style={styles.notSignedInText}>Please log in to view your profile</Text>
+      <Text preset="body" style={styles.notSignedInText}>
+        Please log in to view your profile
+      </Text>
     </Screen>
   );
 }
@@ -49,13 +52,15 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
     <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.page}>
       <View style={styles.head}>
         <Icon name="user-circle" size={88} color={colors.accent} />
-        <Text accessibilityRole="header" style={[styles.name, breakAnywhere]}>
+        <Text preset="title" accessibilityRole="header" style={[styles.name, breakAnywhere]}>
           {user.name}
         </Text>
-        <Text style={[styles.email, breakAnywhere]}>{user.email}</Text>
+        <Text preset="body" style={[styles.email, breakAnywhere]}>
+          {user.email}
+        </Text>
       </View>
 
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text preset="labelLarge" accessibilityRole="header" style={styles.sectionTitle}>
         Account Information
       </Text>
       <View style={styles.card}>
@@ -65,8 +70,12 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
             <View style={styles.row}>
               <Badge icon={row.icon} size={36} iconSize={16} />
               <View style={styles.rowBody}>
-                <Text style={styles.rowLabel}>{row.label}</Text>
-                <Text style={[styles.rowValue, breakAnywhere]}>{row.value}</Text>
+                <Text preset="caption" style={styles.rowLabel}>
+                  {row.label}
+                </Text>
+                <Text preset="body" style={[styles.rowValue, breakAnywhere]}>
+                  {row.value}
+                </Text>
               </View>
             </View>
           </Fragment>
@@ -81,7 +90,9 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
         style={styles.logout}
       />
 
-      <Text style={styles.footer}>Version 1.0.0</Text>
+      <Text preset="note" style={styles.footer}>
+        Version 1.0.0
+      </Text>
     </Screen>
   );
 }
@@ -91,33 +102,26 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   notSignedInTitle: {
     marginTop: space.lg,
-    fontSize: fontSize.screenTitle,
-    fontWeight: '700',
     color: colors.text,
   },
   notSignedInText: {
     marginTop: space.sm,
-    fontSize: fontSize.base,
     color: colors.textMuted,
     textAlign: 'center',
   },
   head: { alignItems: 'center', paddingVertical: space.xxl },
   name: {
     marginTop: space.md,
-    fontSize: fontSize.screenTitle,
-    fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
   },
   email: {
     marginTop: space.xs,
-    fontSize: fontSize.base,
     color: colors.textMuted,
     textAlign: 'center',
   },
   sectionTitle: {
-    fontSize: fontSize.lead,
-    fontWeight: '700',
+    fontWeight: fontWeight.bold,
     color: colors.text,
     marginBottom: space.sm,
   },
@@ -125,13 +129,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   rowBody: { flex: 1 },
-  rowLabel: { fontSize: fontSize.caption, color: colors.textMuted },
-  rowValue: { marginTop: space.xxs, fontSize: fontSize.base, color: colors.text },
+  rowLabel: { color: colors.textMuted },
+  rowValue: { marginTop: space.xxs, color: colors.text },
   logout: { marginTop: space.xxl, paddingVertical: 14 },
   footer: {
     marginTop: space.xxl,
     textAlign: 'center',
-    fontSize: fontSize.small,
     color: colors.textMuted,
   },
 });

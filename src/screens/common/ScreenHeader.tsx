@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/tokens';
 import { Logo } from './Logo';
 
 // The header stands this far below the top safe area on every student screen
@@ -13,7 +14,7 @@ export function ScreenHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Logo />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text preset="title" accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
     </View>
@@ -24,8 +25,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: HEADER_TOP, paddingBottom: space.md },
   title: {
     marginTop: space.sm,
-    fontSize: fontSize.screenTitle,
-    fontWeight: '700',
     color: colors.text,
   },
 });
