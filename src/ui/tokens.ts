@@ -40,9 +40,9 @@ const palette = {
   border: '#ddd',
   hairline: '#e5e5e5',
   iosGrey: '#8e8e93',
-  videoInk: '#0f0f0f',
-  videoGrey: '#606060',
-  videoPill: '#f2f2f2',
+  inkDeep: '#0f0f0f',
+  greyMid: '#606060',
+  greyPale: '#f2f2f2',
 } as const;
 
 export const colors = {
@@ -54,9 +54,10 @@ export const colors = {
   accentSoft: palette.blueSoft,
   /** A filled code box. */
   accentPale: palette.bluePale,
-  insightsGround: palette.blueTint,
-  insightsLine: palette.blueLine,
-  welcomeGround: palette.blueMist,
+  /** Panels washed in the accent (the insights), with their dividers; a paler wash (the welcome). */
+  accentTint: palette.blueTint,
+  accentTintLine: palette.blueLine,
+  accentMist: palette.blueMist,
 
   /** Performance: 80 % and up, 60 % and up, below. Also passed, warning, failed figures. */
   good: palette.green,
@@ -81,8 +82,9 @@ export const colors = {
   emptyIcon: palette.silver,
 
   screen: palette.white,
-  screenGrey: palette.paper,
-  screenDashboard: palette.grey100,
+  /** A screen whose content stands on white boxes; a deeper one behind a page of cards. */
+  screenSoft: palette.paper,
+  screenBehindCards: palette.grey100,
   surface: palette.white,
   surfaceSunken: palette.grey50,
   surfaceShade: palette.cloud,
@@ -103,11 +105,14 @@ export const colors = {
   /** A dialog's button for an action that cannot be undone. */
   destructive: palette.crimsonDeep,
 
-  videoText: palette.videoInk,
-  videoMuted: palette.videoGrey,
-  pillSelected: palette.videoInk,
-  pillIdle: palette.videoPill,
-  thumbnailGround: palette.hairline,
+  /** The video list's near-black text and its grey second line. */
+  textStrong: palette.inkDeep,
+  textSubtle: palette.greyMid,
+  /** A choice among several (the playlist filter): the chosen one filled dark, the others pale. */
+  choiceSelected: palette.inkDeep,
+  choiceIdle: palette.greyPale,
+  /** Where a picture is still loading, or never comes. */
+  imageGroundSoft: palette.hairline,
 } as const;
 
 export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;

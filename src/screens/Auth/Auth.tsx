@@ -140,7 +140,7 @@ export function Auth() {
   }[stage];
   useSystemBack(systemBack);
 
-  if (restoring) return <Screen background={colors.screenGrey}>{null}</Screen>;
+  if (restoring) return <Screen background={colors.screenSoft}>{null}</Screen>;
 
   if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
 

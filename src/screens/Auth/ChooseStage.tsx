@@ -9,7 +9,7 @@ import { stageStyles } from './theme';
 
 export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }) {
   return (
-    <Screen preset="scroll" background={colors.screenGrey} contentStyle={stageStyles.content}>
+    <Screen preset="scroll" background={colors.screenSoft} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="rocket" size={64} color={colors.accent} />

@@ -32,7 +32,7 @@ export function EmailStage({
   onBack: () => void;
 }) {
   return (
-    <Screen preset="form" background={colors.screenGrey} contentStyle={stageStyles.content}>
+    <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
         <BackButton onPress={onBack} />
         <View style={stageStyles.hero}>

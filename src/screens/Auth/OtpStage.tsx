@@ -32,7 +32,7 @@ export function OtpStage({
   onBack: () => void;
 }) {
   return (
-    <Screen preset="form" background={colors.screenGrey} contentStyle={stageStyles.content}>
+    <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="shield" size={56} color={colors.accent} />

@@ -76,7 +76,7 @@ export function AIInsights({
 }
 
 const styles = StyleSheet.create({
-  card: { borderColor: colors.accent, backgroundColor: colors.insightsGround },
+  card: { borderColor: colors.accent, backgroundColor: colors.accentTint },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
   title: { color: colors.text },
   overall: {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.insightsLine,
+    backgroundColor: colors.accentTintLine,
     marginVertical: 10,
   },
   recommendTitle: {

@@ -73,7 +73,7 @@ export function Dashboard() {
 
   if (load.status === 'loading') {
     return (
-      <Screen background={colors.screenDashboard} header={header}>
+      <Screen background={colors.screenBehindCards} header={header}>
         <LoadingView label="Loading your dashboard..." />
       </Screen>
     );
@@ -81,7 +81,7 @@ export function Dashboard() {
 
   if (load.status === 'failed' || isFalsy(load.data.success)) {
     return (
-      <Screen background={colors.screenDashboard} header={header}>
+      <Screen background={colors.screenBehindCards} header={header}>
         <FailureView
           message={load.status === 'failed' ? LOAD_FAILED : 'Failed to load data'}
           onRetry={fetchDashboardData}
@@ -98,7 +98,7 @@ export function Dashboard() {
     <Screen
       preset="scroll"
       focusable
-      background={colors.screenDashboard}
+      background={colors.screenBehindCards}
       contentStyle={styles.content}
     >
       {header}

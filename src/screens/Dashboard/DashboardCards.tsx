@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   welcome: {
     alignItems: 'center',
     borderColor: colors.accent,
-    backgroundColor: colors.welcomeGround,
+    backgroundColor: colors.accentMist,
   },
   welcomeTitle: {
     marginTop: space.md,

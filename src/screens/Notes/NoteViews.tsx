@@ -19,7 +19,7 @@ const header = <ScreenHeader title="Lecture Notes" />;
 /** The header over a centred spinner, while the list loads. */
 export function LoadingPage() {
   return (
-    <Screen background={colors.screenGrey} header={header} contentStyle={styles.page}>
+    <Screen background={colors.screenSoft} header={header} contentStyle={styles.page}>
       <LoadingView label="Loading notes..." />
     </Screen>
   );
@@ -28,7 +28,7 @@ export function LoadingPage() {
 /** The header over a failed list's sentence and "Retry". */
 export function FailurePage({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Screen background={colors.screenGrey} header={header} contentStyle={styles.page}>
+    <Screen background={colors.screenSoft} header={header} contentStyle={styles.page}>
       <FailureView message={message} onRetry={onRetry} />
     </Screen>
   );
@@ -38,7 +38,7 @@ export function FailurePage({ message, onRetry }: { message: string; onRetry: ()
 export function HeaderPage({ children }: { children: ReactNode }) {
   return (
     // Nothing above the header: it keeps its place in every view.
-    <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.headerPage}>
+    <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.headerPage}>
       {header}
       {children}
     </Screen>
@@ -98,7 +98,7 @@ export function NoteDetail({
   return (
     <Screen
       preset="scroll"
-      background={colors.screenGrey}
+      background={colors.screenSoft}
       contentStyle={styles.detailContent}
       header={
         <View style={styles.detailHeader}>

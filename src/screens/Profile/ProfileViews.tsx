@@ -14,7 +14,7 @@ import { formatLongDate } from '../common/dates';
 
 export function LoadingProfile() {
   return (
-    <Screen background={colors.screenGrey}>
+    <Screen background={colors.screenSoft}>
       <LoadingView label="Loading profile..." />
     </Screen>
   );
@@ -22,7 +22,7 @@ export function LoadingProfile() {
 
 export function ProfileFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <Screen background={colors.screenGrey}>
+    <Screen background={colors.screenSoft}>
       <FailureView message="Failed to load profile. Please try again." onRetry={onRetry} />
     </Screen>
   );
@@ -30,7 +30,7 @@ export function ProfileFailure({ onRetry }: { onRetry: () => void }) {
 
 export function NotSignedInView() {
   return (
-    <Screen background={colors.screenGrey} contentStyle={styles.centred}>
+    <Screen background={colors.screenSoft} contentStyle={styles.centred}>
       <Icon name="user-circle" size={72} color={colors.textFaint} />
       <Text preset="title" accessibilityRole="header" style={styles.notSignedInTitle}>
         Not Logged In
@@ -49,7 +49,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
     { icon: 'calendar', label: 'Member Since', value: formatLongDate(user.created_at) },
   ];
   return (
-    <Screen preset="scroll" background={colors.screenGrey} contentStyle={styles.page}>
+    <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.page}>
       <View style={styles.head}>
         <Icon name="user-circle" size={88} color={colors.accent} />
         <Text preset="title" accessibilityRole="header" style={[styles.name, breakAnywhere]}>
