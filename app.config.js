@@ -59,9 +59,12 @@ function checkOriginSetting(env) {
   }
 }
 
-module.exports = ({ config }) => {
+module.exports = ({ config: base }) => {
   const env = process.env;
   checkOriginSetting(env);
+  // Expo's CLI takes a src/app folder for an Expo Router one and says so at every build; this app
+  // has no Expo Router, and naming the folder (which nothing else reads) keeps the CLI quiet.
+  const config = { ...base, extra: { ...base.extra, router: { root: 'src/app' } } };
   const googleServicesFile = (env.GOOGLE_SERVICES_FILE ?? '').trim();
   if (googleServicesFile === '') {
     // Expo reads this file several times in one command; say it once.

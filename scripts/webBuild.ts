@@ -159,6 +159,11 @@ export interface BuildOptions {
   extraArgs?: readonly string[];
   /** Show Expo's progress (npm start does; the test runs keep quiet). */
   verbose?: boolean;
+  /**
+   * Keep Expo's complaints off the console and put them in the BuildError instead (for tests of
+   * a build that is meant to fail, whose output would read like a failure of the run).
+   */
+  quiet?: boolean;
   /** Where the other EXPO_PUBLIC_* settings come from. */
   env?: Env;
 }
@@ -183,7 +188,7 @@ export function webExportArgs(outDir: string, extraArgs: readonly string[] = [])
 export function buildWeb(
   serverOrigin: string,
   outDir: string,
-  { extraArgs = [], verbose = false, env = process.env }: BuildOptions = {},
+  { extraArgs = [], verbose = false, quiet = false, env = process.env }: BuildOptions = {},
 ): PublicSettings {
   const settings = publicSettings(serverOrigin, env);
   // Only these public settings (blank ones dropped), so the stamp names all the bundle holds.
@@ -200,12 +205,13 @@ export function buildWeb(
   try {
     execFileSync(process.execPath, webExportArgs(outDir, extraArgs), {
       cwd: ROOT,
-      stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
+      stdio: ['ignore', verbose ? 'inherit' : 'ignore', quiet ? 'pipe' : 'inherit'],
       env: childEnv,
     });
-  } catch {
-    // Expo has printed why (a refused setting is its one line).
-    throw new BuildError('The web build failed: expo export stopped (see above).');
+  } catch (error) {
+    // Expo has said why (a refused setting is its one line), on the console or to us.
+    const said = quiet ? String((error as { stderr?: unknown }).stderr ?? '').trim() : '';
+    throw new BuildError(`The web build failed: expo export stopped (${said || 'see above'}).`);
   }
 
   const bundles = bundleFiles(outDir);

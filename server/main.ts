@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     '  LumoraTech stand-in server is running.',
     `  Open ${browserOrigin(settings.host, port)}/ in your browser.`,
     `  Sign-in codes go to ${app.lumora.mailer.description}.`,
-    '  Demo accounts: member@lumora.test, typist@lumora.test, newcomer@lumora.test (see server/README.md).',
+    '  Demo accounts (what each one shows: server/README.md):',
+    '    member@lumora.test, typist@lumora.test, newcomer@lumora.test, former@lumora.test',
     `  Database: ${settings.dbPath}`,
     '',
   ];

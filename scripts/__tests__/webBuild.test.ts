@@ -53,6 +53,8 @@ test('builds for two servers one after the other each call only their own', () =
 
 test('a refused origin stops the build and leaves no finished build behind', () => {
   const dir = path.join(scratch, 'refused');
-  expect(() => buildWeb('http://example.org', dir, { env })).toThrow(BuildError);
+  const build = () => buildWeb('http://example.org', dir, { env, quiet: true });
+  expect(build).toThrow(BuildError);
+  expect(build).toThrow(/EXPO_PUBLIC_SERVER_ORIGIN "http:\/\/example\.org" must use https/);
   expect(readBuildStamp(dir)).toBeNull();
 }, 60_000);
