@@ -25,7 +25,7 @@ test.each([
   expect(colors[name]).toBe(value);
 });
 
-test('no colour is written outside the tokens in the screen layer', () => {
+test('no colour, type size or weight is written outside the tokens in the screen layer and the platform (its dialog)', () => {
   const root = path.resolve(__dirname, '../..');
   const offenders: string[] = [];
   const visit = (dir: string) => {
@@ -34,11 +34,15 @@ test('no colour is written outside the tokens in the screen layer', () => {
       if (entry.isDirectory()) {
         if (entry.name !== '__tests__') visit(file);
       } else if (/\.tsx?$/.test(entry.name) && !file.endsWith(path.join('ui', 'tokens.ts'))) {
-        const literals = fs.readFileSync(file, 'utf8').match(/['"`]#[0-9a-fA-F]{3,8}\b/g);
+        // Colours, type sizes and weights written as values rather than taken from the tokens.
+        const literals = fs
+          .readFileSync(file, 'utf8')
+          .match(/['"`]#[0-9a-fA-F]{3,8}\b|rgba?\(|fontSize: \d|fontWeight: ['"]\d/g);
         if (literals) offenders.push(`${path.relative(root, file)}: ${literals.join(' ')}`);
       }
     }
   };
-  for (const layer of ['app', 'navigation', 'screens', 'ui']) visit(path.join(root, layer));
+  for (const layer of ['app', 'navigation', 'screens', 'ui', 'platform'])
+    visit(path.join(root, layer));
   expect(offenders).toEqual([]);
 });
