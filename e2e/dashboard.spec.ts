@@ -131,3 +131,27 @@ test('the typing-game-only student sees the game card and the institute invitati
   await expect(page.getByText('Welcome to Lumora App! 🎉')).toHaveCount(0);
   await expect(page.getByText('No attendance data available')).toHaveCount(0);
 });
+
+test('a restored start asks for the dashboard once, and only when it opens on the Dashboard', async ({
+  page,
+  server,
+}) => {
+  const dashboardRequests = () => server.requests.filter((path) => path.includes('master-api.php'));
+  await signIn(page, server, 'member@lumora.test');
+  await expect(page.getByText('Overall Attendance')).toBeVisible();
+  expect(dashboardRequests()).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByText('Overall Attendance')).toBeVisible();
+  expect(dashboardRequests()).toHaveLength(2);
+
+  await page.getByRole('tab', { name: /Lectures/ }).click();
+  await expect(page.getByRole('heading', { name: 'Video Lectures' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Video Lectures' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(dashboardRequests()).toHaveLength(2);
+  await page.getByRole('tab', { name: /Dashboard/ }).click();
+  await expect(page.getByText('Overall Attendance')).toBeVisible();
+  expect(dashboardRequests()).toHaveLength(3);
+});

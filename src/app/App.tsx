@@ -2,6 +2,7 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { requestMasterDataEarly } from '../api/masterData';
 import { loadStudentScreens } from '../navigation/AppNavigator';
 import { ErrorBoundary } from '../navigation/ErrorBoundary';
 import { linking, tabLabel } from '../navigation/linking';
@@ -50,13 +51,41 @@ export function App({
 }
 
 /**
- * The root the entry registers. The session's restore starts here, as soon as the store can be
- * read: the refresh request is on its way while the first render is still to come, and a guest's
- * restore (nothing stored) has ended by then, so the first render already draws Home. A stored
- * session will most likely open the student area, so its screens are fetched meanwhile.
+ * When the restore's refresh answers with a new access token (memory has it before the store does),
+ * the Dashboard's request leaves at once rather than after the student area's first render; the
+ * Dashboard's first load takes it. Only when the start will show the Dashboard (asked then, so
+ * that the routes are read after the refresh has left).
  */
-export function startApp(services: Services = defaultServices): ComponentType {
+function requestDashboardWithRestore(session: Session, opensDashboard: () => boolean): void {
+  const stop = session.subscribe(() => {
+    const { accessToken, initializing } = session.getState();
+    if (accessToken && initializing && opensDashboard()) {
+      requestMasterDataEarly(session.client, accessToken);
+    }
+    if (accessToken || !initializing) stop();
+  });
+}
+
+/** What the entry registers, and when the browser should first draw it. */
+export interface StartedApp {
+  Root: ComponentType;
+  /** Settles once the restore's refresh request has left, or the restore ended without one. */
+  restoreUnderway: Promise<void>;
+}
+
+/**
+ * The root the entry registers. The session's restore starts here, as soon as the store can be
+ * read: the refresh request is on its way before the first render (the browser's entry waits for
+ * it before drawing), and a guest's restore (nothing stored) has ended by then, so the first
+ * render already draws Home. A stored session will most likely open the student area, so its
+ * screens are fetched meanwhile.
+ */
+export function startApp(
+  services: Services = defaultServices,
+  { opensDashboard }: { opensDashboard?: () => boolean } = {},
+): StartedApp {
   const session = new Session(services);
+  if (opensDashboard) requestDashboardWithRestore(session, opensDashboard);
   void session.bootstrap();
   services.store.getItem(STORAGE_KEYS.REFRESH).then(
     (stored) => {
@@ -66,7 +95,10 @@ export function startApp(services: Services = defaultServices): ComponentType {
     // The restore reads the store too, and reports what fails there.
     () => undefined,
   );
-  return function StartedApp() {
-    return <App services={services} session={session} />;
+  return {
+    Root: function StartedApp() {
+      return <App services={services} session={session} />;
+    },
+    restoreUnderway: session.restoreUnderway,
   };
 }

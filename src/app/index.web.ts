@@ -1,6 +1,7 @@
 import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 
+import { opensDashboard } from '../navigation/linking';
 import { startApp } from './App';
 import { appRecord } from './appRecord';
 
@@ -10,6 +11,13 @@ import { appRecord } from './appRecord';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-const Root = startApp();
+const { Root, restoreUnderway } = startApp(undefined, {
+  opensDashboard: () => opensDashboard(window.location.pathname),
+});
 AppRegistry.registerComponent(appRecord.name, () => Root);
-AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+// The first render (and the evaluation of the modules it needs) waits until the refresh request
+// has left: the browser runs the store's and the lock's answers only between tasks, and a render
+// taking the thread first would hold the request back by as long as it runs.
+void restoreUnderway.then(() => {
+  AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+});

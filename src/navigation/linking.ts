@@ -29,3 +29,13 @@ export function tabLabel(routeName: string | undefined): string | undefined {
     ? ALL_ROUTES[routeName]?.label
     : undefined;
 }
+
+/**
+ * Whether a signed-in start at this web address opens the Dashboard: it names no other student
+ * tab (a guest address, such as `/`, opens the student area's first tab).
+ */
+export function opensDashboard(pathname: string): boolean {
+  const path = pathname.replace(/^\/+|\/+$/g, '');
+  const named = Object.values(STUDENT_ROUTES).find((route) => route.path === path);
+  return !named || named === STUDENT_ROUTES.Dashboard;
+}

@@ -63,6 +63,16 @@ export class Session {
   private readonly heldRefreshTokens = new Set<string>();
   /** Counts sign-outs begun, so a refresh that ends after one saves nothing. */
   private signOuts = 0;
+  private markRestoreUnderway: () => void = () => undefined;
+
+  /**
+   * Settles as soon as the start-up restore has sent its refresh request, or has ended without
+   * one (nothing stored, a store failure). The browser draws the app only then, so the request
+   * leaves before the first render takes the thread.
+   */
+  readonly restoreUnderway = new Promise<void>((resolve) => {
+    this.markRestoreUnderway = resolve;
+  });
 
   /** The screens' requests go through this; see `authorised`. */
   readonly client: AuthorisedClient;
@@ -233,7 +243,9 @@ export class Session {
       const sent = await this.latestSharedToken(token);
       // Checked again once the answer is in: a sign-out may begin at any time.
       if (this.signOuts !== signOuts) return { kind: 'overtaken' };
-      const answer = await postRefreshToken(sent, this.deps);
+      const answering = postRefreshToken(sent, this.deps);
+      this.markRestoreUnderway();
+      const answer = await answering;
       if (this.signOuts !== signOuts) return { kind: 'overtaken' };
       const accessToken = nonEmptyText(answer.body.accessToken);
       if (answer.status >= 500 || answer.status === 429) {
@@ -318,6 +330,7 @@ export class Session {
       await this.clearSession();
     } finally {
       this.dispatch({ type: unreachable ? 'unreachable' : 'restored' });
+      this.markRestoreUnderway();
     }
   }
 

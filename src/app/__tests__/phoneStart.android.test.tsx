@@ -35,7 +35,7 @@ const renewed: FakeAnswer = {
 function start(refresh: FakeAnswer | FakeAnswer[]) {
   const http = scriptedFetch({ 'user-refresh-token.php': refresh });
   const store = memoryStore(stored);
-  const Root = startApp(fakeServices({ http, store, splash, foreground }));
+  const { Root } = startApp(fakeServices({ http, store, splash, foreground }));
   return { Root, http, store };
 }
 

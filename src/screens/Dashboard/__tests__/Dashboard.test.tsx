@@ -1,6 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { DEFAULT_PROFILE_PHOTO_URL } from '../../../api/config';
+import { requestMasterDataEarly } from '../../../api/masterData';
 import {
   deferred,
   fakeLogger,
@@ -8,6 +9,7 @@ import {
   fakeServices,
   jsonResponse,
   scriptedFetch,
+  tokenClient,
   type FakeAnswer,
 } from '../../../test/fakes';
 import { ServicesProvider } from '../../../platform/services';
@@ -394,6 +396,70 @@ describe('loading, failure and Retry', () => {
     answer.resolve(jsonResponse(401, { message: 'late' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.labels()).toEqual(['Error fetching master data:']);
+  });
+});
+
+describe('a request sent early, with the refresh answer of a restored start', () => {
+  /** The Dashboard shown after its request was sent early with `sentWith`. */
+  async function showAfterEarly(answers: FakeAnswer[], sentWith: string, token = 'access-1') {
+    const http = scriptedFetch({ 'master-api.php': answers });
+    const log = fakeLogger();
+    requestMasterDataEarly(tokenClient(sentWith, { http, log }), sentWith);
+    const view = await renderScreen(<Dashboard />, {
+      services: fakeServices({ http, log }),
+      auth: fakeAuth({ accessToken: token }),
+    });
+    return { ...view, http, log };
+  }
+
+  test('is the first load: its answer is shown and nothing is asked again', async () => {
+    const { http } = await showAfterEarly(
+      [{ status: 200, body: dashboard(null, null) }],
+      'access-1',
+    );
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  test('a failed one shows the failure, logged as a load of its own, and Retry asks again', async () => {
+    const { http, log } = await showAfterEarly(
+      [
+        { status: 500, body: {} },
+        { status: 200, body: dashboard(null, null) },
+      ],
+      'access-1',
+    );
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(log.labels()).toEqual(['Error fetching master data:', 'Error fetching dashboard data:']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  test('one sent with a token the session no longer holds is not taken', async () => {
+    const { http } = await showAfterEarly(
+      [{ status: 200, body: dashboard(null, null) }],
+      'access-0',
+      'access-1',
+    );
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(http.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer access-0',
+      'Bearer access-1',
+    ]);
+  });
+
+  test('is taken once: a Dashboard made again asks for itself', async () => {
+    const { http, unmount } = await showAfterEarly(
+      [{ status: 200, body: dashboard(null, null) }],
+      'access-1',
+    );
+    await screen.findByText('Asha Rao');
+    await unmount();
+    const again = await show({ status: 200, body: dashboard(null, null) });
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(1);
+    expect(again.http.requests).toHaveLength(1);
   });
 });
 
