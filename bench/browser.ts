@@ -133,6 +133,8 @@ export interface Wire {
 export interface WireBytes {
   total: number;
   script: number;
+  /** The first script the page asked for (the one its document names). */
+  firstScript: number;
   font: number;
   /** The document, styles, images and anything else. */
   other: number;
@@ -207,7 +209,9 @@ export async function wireBytesBefore(wire: Wire, untilMs: number): Promise<Wire
     if (Date.now() > deadline) throw new Error('Responses of the first screen never finished');
     await sleep(20);
   }
-  const sum: WireBytes = { total: 0, script: 0, font: 0, other: 0, api: 0 };
+  const sum: WireBytes = { total: 0, script: 0, firstScript: 0, font: 0, other: 0, api: 0 };
+  const scripts = counted().filter((entry) => entry.type === 'Script');
+  sum.firstScript = scripts.sort((a, b) => a.sentAt - b.sentAt)[0]?.bytes ?? 0;
   for (const entry of counted()) {
     const bytes = entry.bytes ?? 0;
     sum.total += bytes;

@@ -246,6 +246,7 @@ function linkFigure(runs: { shownMs: number; wire?: WireBytes }[]): LinkFigure {
     shownMs: summarise(runs.map((r) => r.shownMs)),
     wire: {
       scriptAndFont: summarise(wired.map((w) => w.script + w.font)),
+      firstScript: summarise(wired.map((w) => w.firstScript)),
       total: summarise(wired.map((w) => w.total)),
     },
   };

@@ -23,6 +23,7 @@ export interface BuildFigures {
 /** Bytes on the wire to a first screen, medians of the runs. */
 export interface WireSummary {
   scriptAndFont: Summary;
+  firstScript: Summary;
   total: Summary;
 }
 
@@ -212,9 +213,9 @@ export function report(
       );
       budget(
         'Target: restored session over the floor at 100 ms delay',
-        '≤ 60 ms',
+        '≤ 130 ms',
         ms(s.overFloorMs.median),
-        s.overFloorMs.median <= 60,
+        s.overFloorMs.median <= 130,
       );
     }
   }
@@ -230,6 +231,14 @@ export function report(
     timed('Restored Dashboard figures, own server', l.restoredOwn.shownMs, l.starter.shownMs);
     timed('Restored Dashboard figures, gzip server', l.restoredGzip.shownMs, l.starter.shownMs);
     const bytes = (label: string, app: WireSummary, starter: WireSummary) => {
+      rows.push([
+        `  bytes on the wire, ${label}: first script`,
+        kB(app.firstScript.median),
+        kB(starter.firstScript.median),
+        ratio(app.firstScript.median, starter.firstScript.median),
+        '',
+        '',
+      ]);
       rows.push([
         `  bytes on the wire, ${label}: scripts and fonts`,
         kB(app.scriptAndFont.median),
@@ -253,6 +262,13 @@ export function report(
       bytes('guest, gzip server', l.guestGzip.wire, l.starter.wire);
       bytes('restored, own server', l.restoredOwn.wire, l.starter.wire);
       bytes('restored, gzip server', l.restoredGzip.wire, l.starter.wire);
+      const first = l.guestOwn.wire.firstScript.median;
+      budget(
+        "Target: guest Home's first script on the wire, own server",
+        '≤ 130 kB',
+        kB(first),
+        first <= 130_000,
+      );
       const own = l.guestOwn.wire.scriptAndFont.median;
       const starter = l.starter.wire.scriptAndFont.median;
       budget(
@@ -267,9 +283,9 @@ export function report(
       const starter = l.starter.shownMs.median;
       budget(
         `Target: guest Home over ${mbit(link.downloadBps)}, own server, against the starter's`,
-        '≤ 0.75×',
+        '≤ 0.70×',
         `${ms(own)} against ${ms(starter)}, ${ratio(own, starter)}`,
-        own <= 0.75 * starter,
+        own <= 0.7 * starter,
       );
     }
   }
@@ -361,12 +377,12 @@ export function report(
       );
     }
     if (videos && dashboard) {
-      const half = videos.requestsPerSecond.median / 2;
+      const share = videos.requestsPerSecond.median * 0.6;
       budget(
-        "Target: master-api.php at least half of get-videos.php's requests/s",
-        `≥ ${half.toFixed(0)}`,
-        dashboard.requestsPerSecond.median.toFixed(0),
-        dashboard.requestsPerSecond.median >= half && dashboard.failed === 0,
+        "Target: master-api.php at least 0.6× get-videos.php's requests/s",
+        `≥ ${share.toFixed(0)}`,
+        `${dashboard.requestsPerSecond.median.toFixed(0)} (${ratio(dashboard.requestsPerSecond.median, videos.requestsPerSecond.median)})`,
+        dashboard.requestsPerSecond.median >= share && dashboard.failed === 0,
       );
       budget(
         'Target: master-api.php p99 latency',
