@@ -249,6 +249,42 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX token_families_by_selector ON token_families(selector_hash);
   CREATE UNIQUE INDEX token_families_by_access ON token_families(access_hash);
   `,
+  // Wrong codes count per address and client (and per code and client); a locked client is kept
+  // out of one address, and an address lock remembers its strikes so the next one lasts longer.
+  // Every mail of a code is a send of its own (cooldown, hourly cap, the name of a sign-up), and a
+  // live code is kept sealed so that a resend sends it again.
+  `
+  DROP TABLE code_failures;
+  CREATE TABLE code_failures (
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    code_id INTEGER,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_by_client ON code_failures(email, client, failed_at);
+  CREATE INDEX code_failures_by_email ON code_failures(email, failed_at);
+  CREATE INDEX code_failures_by_code ON code_failures(code_id, client);
+
+  CREATE TABLE client_locks (
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    locked_until INTEGER NOT NULL,
+    PRIMARY KEY (email, client)
+  );
+  ALTER TABLE code_locks ADD COLUMN strikes INTEGER NOT NULL DEFAULT 1;
+
+  ALTER TABLE login_codes ADD COLUMN code_sealed BLOB;
+  CREATE TABLE code_sends (
+    id INTEGER PRIMARY KEY,
+    code_id INTEGER NOT NULL REFERENCES login_codes(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    signup_name TEXT,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_sends_by_email ON code_sends(email, sent_at);
+  CREATE INDEX code_sends_by_code ON code_sends(code_id);
+  `,
 ];
 
 /** Its sign-in data and the demo students' records are private: owner read and write only. */

@@ -7,7 +7,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export interface Limits {
   /** How long an e-mailed code stays valid. */
   codeTtlMs: number;
-  /** Wrong entries that end a code. */
+  /** Wrong entries one client may make on one code. */
   maxCodeAttempts: number;
   /** Minimum gap between two codes for one address. */
   resendCooldownMs: number;
@@ -17,10 +17,14 @@ export interface Limits {
   refreshTokenTtlMs: number;
   /** Requests per minute and client address on the sign-in endpoints. */
   signInRequestsPerMinute: number;
-  /** Wrong codes one address may enter in a rolling hour, across its codes, before it is locked. */
+  /** Wrong codes one client may enter for one address in a rolling hour before it is locked out of it. */
   codeFailuresPerHour: number;
-  /** How long such an address stays locked. */
+  /** How long such a client stays locked out of that address. */
   codeLockMs: number;
+  /** Wrong codes an address may get from all clients in a rolling day before it is locked. */
+  addressFailuresPerDay: number;
+  /** How long the first such lock lasts; each one within a day of the last lasts twice as long, up to a day. */
+  addressLockMs: number;
   /** How long a rotated refresh token still gets the pair it was exchanged for (a lost answer). */
   refreshGraceMs: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
@@ -88,6 +92,8 @@ export const DEFAULT_LIMITS: Limits = {
   signInRequestsPerMinute: 30,
   codeFailuresPerHour: 10,
   codeLockMs: 60 * 60 * 1000,
+  addressFailuresPerDay: 50,
+  addressLockMs: 15 * 60 * 1000,
   refreshGraceMs: 30 * 1000,
   sessionLifetimeMs: 90 * DAY_MS,
   deviceTokensPerUser: 5,

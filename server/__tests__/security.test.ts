@@ -14,14 +14,16 @@ const MEMBER = 'member@lumora.test';
 const MINUTE = 60_000;
 const SEND_BODY = JSON.stringify({ email: MEMBER, name: null, isNewUser: false });
 
-async function requestCode(email = MEMBER) {
+/** A code request, from the client at `from` (127.0.0.1 unless given). */
+async function requestCode(email = MEMBER, from?: string) {
   return server.call('POST', 'user-send-otp.php', {
     body: { email, name: null, isNewUser: false },
+    from,
   });
 }
 
-async function verify(otp: string | null, email = MEMBER) {
-  return server.call('POST', 'user-verify-otp.php', { body: { email, otp } });
+async function verify(otp: string | null, email = MEMBER, from?: string) {
+  return server.call('POST', 'user-verify-otp.php', { body: { email, otp }, from });
 }
 
 function wrongCode(right: string | null): string {
@@ -51,12 +53,16 @@ describe('sign-in codes', () => {
     }
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     const sixth = await verify(otp);
-    expect(sixth.statusCode).toBe(400);
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.headers['retry-after']).toBe('600');
     expect(sixth.json()).toEqual({
       success: false,
-      message: expect.stringMatching(/request a new code/),
+      message: 'Too many incorrect attempts. Please request a new code in 10 minutes.',
     });
     expect(tableCounts(server.db).token_families).toBe(0);
+    // That client gets a new code only once this one has expired; another client can still use it.
+    expect((await requestCode()).statusCode).toBe(429);
+    expect((await verify(otp, MEMBER, '10.0.0.9')).statusCode).toBe(200);
   });
 
   test('a code works once', async () => {
@@ -66,7 +72,7 @@ describe('sign-in codes', () => {
     expect((await verify(otp)).statusCode).toBe(400);
   });
 
-  test('a resend inside the cooldown is refused; a later one replaces the earlier code', async () => {
+  test('a resend inside the cooldown is refused; a later one mails the same code while it lives, a new one after', async () => {
     await requestCode();
     const first = server.mailer.latestCode(MEMBER);
     server.clock.advance(30_000);
@@ -77,10 +83,20 @@ describe('sign-in codes', () => {
     expect(server.mailer.sent).toHaveLength(1);
 
     server.clock.advance(30_000);
-    expect((await requestCode()).statusCode).toBe(200);
+    expect((await requestCode(MEMBER, '10.0.0.9')).statusCode).toBe(200);
+    expect(server.mailer.sent.map((mail) => mail.code)).toEqual([first, first]);
+    expect((await verify(first)).statusCode).toBe(200);
+
+    // Used: the next request gets a new code; so does one after the code expired.
+    server.clock.advance(61_000);
+    await requestCode();
     const second = server.mailer.latestCode(MEMBER);
-    if (first !== second) expect((await verify(first)).statusCode).toBe(400);
-    expect((await verify(second)).statusCode).toBe(200);
+    server.clock.advance(10 * MINUTE);
+    await requestCode();
+    const third = server.mailer.latestCode(MEMBER);
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect((await verify(second)).statusCode).toBe(400);
+    expect((await verify(third)).statusCode).toBe(200);
   });
 
   test('an address gets at most five codes an hour', async () => {
@@ -163,51 +179,132 @@ describe('sign-up after proof of the address', () => {
 });
 
 describe('wrong codes across codes', () => {
-  /** Requests a new code and enters `wrong` wrong ones; gives the statuses and the right code. */
-  async function wrongEntries(wrong: number) {
-    server.clock.advance(61_000);
-    const requested = await requestCode();
+  const VICTIM = '192.0.2.10';
+
+  /** Enters `count` wrong codes from a client; gives the statuses. */
+  async function wrongEntries(count: number, from: string) {
     const otp = server.mailer.latestCode(MEMBER);
-    const answers = [];
-    for (let entry = 0; entry < wrong; entry += 1) answers.push(await verify(wrongCode(otp)));
-    return { requested, otp, answers, statuses: answers.map((answer) => answer.statusCode) };
+    const statuses = [];
+    for (let entry = 0; entry < count; entry += 1)
+      statuses.push((await verify(wrongCode(otp), MEMBER, from)).statusCode);
+    return statuses;
   }
 
-  test('ten within an hour lock the address for an hour, with a clear message and Retry-After', async () => {
-    expect((await wrongEntries(5)).statuses).toEqual([400, 400, 400, 400, 429]);
-    const second = await wrongEntries(5);
-    expect(second.statuses).toEqual([400, 400, 400, 400, 429]);
-    const locked = second.answers[4];
-    expect(locked?.headers['retry-after']).toBe('3600');
-    expect(locked?.json()).toEqual({
+  test('another client cannot lock the owner out: the sequence that did so, run from other addresses', async () => {
+    // Someone else asks for the owner's code, guesses five times, waits, asks again, guesses again.
+    const answers = [];
+    for (const attacker of ['203.0.113.1', '203.0.113.2', '198.51.100.7']) {
+      answers.push((await requestCode(MEMBER, attacker)).statusCode);
+      answers.push(...(await wrongEntries(5, attacker)));
+      server.clock.advance(61_000);
+      answers.push((await requestCode(MEMBER, attacker)).statusCode);
+      answers.push(...(await wrongEntries(5, attacker)));
+    }
+    // Each one's first code is mailed; after five wrong ones that client is refused on that code.
+    expect(answers.slice(0, 12)).toEqual([
+      200, 400, 400, 400, 400, 429, 429, 429, 429, 429, 429, 429,
+    ]);
+
+    // The owner got one code, mailed three times, and it still works from the owner's client.
+    const mailed = new Set(server.mailer.sent.map((mail) => mail.code));
+    expect(mailed.size).toBe(1);
+    const [code = ''] = mailed;
+    server.clock.advance(61_000);
+    const resend = await requestCode(MEMBER, VICTIM);
+    expect(resend.statusCode).toBe(200);
+    expect(server.mailer.latestCode(MEMBER)).toBe(code);
+    expect((await verify(code, MEMBER, VICTIM)).statusCode).toBe(200);
+  });
+
+  test('one client guessing for an address is locked out of it for an hour after ten wrong codes', async () => {
+    const guesser = '203.0.113.1';
+    await requestCode(MEMBER, guesser);
+    expect(await wrongEntries(5, guesser)).toEqual([400, 400, 400, 400, 429]);
+    server.clock.advance(10 * MINUTE);
+    expect((await requestCode(MEMBER, guesser)).statusCode).toBe(200);
+    const second = await wrongEntries(5, guesser);
+    expect(second).toEqual([400, 400, 400, 400, 429]);
+
+    const locked = await verify(server.mailer.latestCode(MEMBER), MEMBER, guesser);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe('3600');
+    expect(locked.json()).toEqual({
       success: false,
       message:
         'Too many incorrect codes were entered for this address. Please try again in 60 minutes.',
     });
-
-    // Neither the right code nor a new one helps while the lock lasts; other addresses go on.
-    expect((await verify(second.otp)).statusCode).toBe(429);
     server.clock.advance(30 * MINUTE);
-    const resend = await requestCode();
+    const resend = await requestCode(MEMBER, guesser);
     expect(resend.statusCode).toBe(429);
     expect(resend.headers['retry-after']).toBe('1800');
-    expect(resend.json().message).toMatch(/try again in 30 minutes/);
-    await server.signIn('typist@lumora.test');
 
+    // The owner, from elsewhere, signs in as usual; so does the guesser once the hour is over.
+    expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
+    expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM)).statusCode).toBe(200);
     server.clock.advance(30 * MINUTE);
-    const after = await wrongEntries(0);
-    expect(after.requested.statusCode).toBe(200);
-    expect((await verify(after.otp)).statusCode).toBe(200);
+    expect((await requestCode(MEMBER, guesser)).statusCode).toBe(200);
+    expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, guesser)).statusCode).toBe(200);
   });
 
-  test('a right code starts the count again', async () => {
-    await wrongEntries(5);
-    const second = await wrongEntries(4);
-    expect((await verify(second.otp)).statusCode).toBe(200);
-    expect((await wrongEntries(5)).statuses).toEqual([400, 400, 400, 400, 429]);
-    const fourth = await wrongEntries(4);
-    expect(fourth.statuses).toEqual([400, 400, 400, 400]);
-    expect((await verify(fourth.otp)).statusCode).toBe(200);
+  test('an IPv6 client counts by its /64: other addresses in it share its attempts', async () => {
+    await requestCode(MEMBER, '2001:db8:0:1::1');
+    const statuses = [];
+    for (let entry = 0; entry < 6; entry += 1)
+      statuses.push(...(await wrongEntries(1, `2001:db8:0:1::${entry + 1}`)));
+    expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
+    expect(await wrongEntries(1, '2001:db8:0:2::1')).toEqual([400]);
+  });
+
+  test('fifty wrong codes for an address within a day lock it for everybody, each lock twice as long as the last', async () => {
+    /** Wrong codes from ten clients, five each: fifty in all. */
+    const fromTenClients = async () => {
+      const statuses = [];
+      for (let client = 1; client <= 10; client += 1)
+        statuses.push(...(await wrongEntries(5, `198.51.100.${client}`)));
+      return statuses;
+    };
+    await requestCode(MEMBER, VICTIM);
+    const first = await fromTenClients();
+    expect(first.slice(0, 45).filter((status) => status === 429)).toHaveLength(9);
+    expect(first.at(-1)).toBe(429);
+    const locked = await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe('900');
+    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('900');
+
+    server.clock.advance(15 * MINUTE);
+    expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
+    await fromTenClients();
+    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('1800');
+
+    // A day without a lock and the next one is short again.
+    server.clock.advance(30 * MINUTE + 24 * 60 * MINUTE);
+    expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
+    await fromTenClients();
+    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('900');
+  });
+
+  test("a right code starts the client's count again", async () => {
+    await requestCode();
+    expect(await wrongEntries(4, '127.0.0.1')).toEqual([400, 400, 400, 400]);
+    expect((await verify(server.mailer.latestCode(MEMBER))).statusCode).toBe(200);
+    for (let round = 0; round < 2; round += 1) {
+      server.clock.advance(61_000);
+      await requestCode();
+      expect(await wrongEntries(4, '127.0.0.1')).toEqual([400, 400, 400, 400]);
+      expect((await verify(server.mailer.latestCode(MEMBER))).statusCode).toBe(200);
+    }
+  });
+
+  test("a sign-up's name is the one its verifier sent, whoever asked for the code since", async () => {
+    const email = 'fresh@lumora.test';
+    const signUp = (name: string, from: string) =>
+      server.call('POST', 'user-send-otp.php', { body: { email, name, isNewUser: true }, from });
+    expect((await signUp('Asha Patel', VICTIM)).statusCode).toBe(200);
+    server.clock.advance(61_000);
+    expect((await signUp('Mallory', '203.0.113.1')).statusCode).toBe(200);
+    const verified = await verify(server.mailer.latestCode(email), email, VICTIM);
+    expect(verified.json().user.name).toBe('Asha Patel');
   });
 });
 

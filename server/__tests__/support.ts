@@ -26,6 +26,8 @@ export interface TestServer {
       rawBody?: string;
       token?: string;
       headers?: Record<string, string>;
+      /** The client's address; 127.0.0.1 by default. */
+      from?: string;
     },
   ): Promise<LightMyRequestResponse>;
   /** Requests and checks a code for an address, as the sign-in screen does. */
@@ -68,6 +70,7 @@ export async function startTestServer(
       url: file.startsWith('/') ? file : `${API}${file}`,
       headers,
       payload,
+      ...(opts.from === undefined ? {} : { remoteAddress: opts.from }),
     });
   };
 

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { PRIVATE_FILE_MODE, type Db } from '../db';
 import type { Limits } from '../settings';
-import { activeLock, clearFailures, pruneLockout, recordFailure } from './lockout';
+import { defineStatements } from '../statements';
+import { activeLock, clearFailures, failuresOnCode, pruneLockout, recordFailure } from './lockout';
 
 /** A shorter key could be guessed; with it, every stored code could be tested offline. */
 export const MIN_CODE_SECRET_BYTES = 32;
@@ -57,146 +58,225 @@ function hashCode(secret: Buffer, email: string, code: string): Buffer {
   return crypto.createHmac('sha256', secret).update(`${email}:${code}`).digest();
 }
 
+// A live code is also kept sealed, under a key derived from the code key, so that a resend can
+// send the same code again; like the hash, it opens only with the key, which the database lacks.
+function sealKey(secret: Buffer): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', secret, '', 'lumora code seal', 32));
+}
+
+function sealCode(secret: Buffer, email: string, code: string): Buffer {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(secret), iv);
+  cipher.setAAD(Buffer.from(email, 'utf8'));
+  const body = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]);
+}
+
+function unsealCode(secret: Buffer, email: string, sealed: Buffer): string | null {
+  try {
+    const decipher = crypto.createDecipheriv(
+      'aes-256-gcm',
+      sealKey(secret),
+      sealed.subarray(0, 12),
+    );
+    decipher.setAAD(Buffer.from(email, 'utf8'));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+const HOUR = 60 * 60 * 1000;
+
+const sql = defineStatements({
+  lastSend: 'SELECT MAX(sent_at) AS at FROM code_sends WHERE email = ?',
+  sendsSince:
+    'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM code_sends WHERE email = ? AND sent_at > ?',
+  live: `SELECT id, code_hash, code_sealed, signup_name, expires_at FROM login_codes
+          WHERE email = ? AND ended_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+  endAll: 'UPDATE login_codes SET ended_at = ? WHERE email = ? AND ended_at IS NULL',
+  end: 'UPDATE login_codes SET ended_at = ? WHERE id = ?',
+  insert: `INSERT INTO login_codes (email, code_hash, code_sealed, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?)`,
+  recordSend: `INSERT INTO code_sends (code_id, email, client, signup_name, sent_at)
+               VALUES (?, ?, ?, ?, ?)`,
+  // The name of a sign-up is the one its verifier sent with the code, else the latest one sent.
+  signupName: `SELECT signup_name FROM code_sends
+                WHERE code_id = ? AND signup_name IS NOT NULL
+                ORDER BY client = ? DESC, sent_at DESC, id DESC LIMIT 1`,
+  deleteSend: 'DELETE FROM code_sends WHERE id = ?',
+  deleteCode: 'DELETE FROM login_codes WHERE id = ?',
+  prune: 'DELETE FROM login_codes WHERE created_at <= ?',
+  pruneSends: 'DELETE FROM code_sends WHERE sent_at <= ?',
+});
+
+interface LiveCode {
+  id: number;
+  code_hash: string;
+  code_sealed: Buffer | null;
+  signup_name: string | null;
+  expires_at: number;
+}
+
+/** What a client asking for a code, or checking one, is told while it may not. */
+export interface Refusal {
+  status: number;
+  retryAfterSeconds?: number;
+  message: string;
+}
+
+function waitMinutes(untilMs: number, now: number): { seconds: number; minutes: number } {
+  const seconds = Math.max(1, Math.ceil((untilMs - now) / 1000));
+  return { seconds, minutes: Math.ceil(seconds / 60) };
+}
+
+/** The refusal of a client that used up its attempts on the live code. */
+function usedUp(row: LiveCode, now: number): Refusal {
+  const { seconds, minutes } = waitMinutes(row.expires_at, now);
+  return {
+    status: 429,
+    retryAfterSeconds: seconds,
+    message: `Too many incorrect attempts. Please request a new code in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  };
+}
+
+/** The live code of an address: not yet used, ended or expired. */
+function liveCode(db: Db, email: string, now: number): LiveCode | null {
+  const row = sql(db).live.get(email) as LiveCode | undefined;
+  if (!row) return null;
+  if (row.expires_at <= now) {
+    sql(db).end.run(now, row.id);
+    return null;
+  }
+  return row;
+}
+
 export type IssueOutcome =
-  | { ok: true; code: string; codeId: number }
-  | { ok: false; retryAfterSeconds: number; message: string };
+  | { ok: true; code: string; codeId: number; sendId: number; fresh: boolean }
+  | ({ ok: false } & Refusal);
 
 /**
- * Creates a new code for an address, ending any earlier one, unless the address is locked, inside
- * its resend cooldown or has used up its codes for the hour. A sign-up passes the name the account
- * gets once this code is verified; until then no account exists.
+ * A code to send to an address: the live one again while there is one, so that nobody's request
+ * ends the code someone else is about to type; a new one once it has expired or been used. Refused
+ * while the address or this client is locked out, within the resend cooldown, past the hourly cap
+ * of mails, and for a client that used up its attempts on the live code. A sign-up passes the name
+ * the account gets once the code is verified; until then no account exists.
  */
 export function issueCode(
   db: Db,
   secret: Buffer,
   email: string,
+  client: string,
   now: number,
   limits: Limits,
   signupName: string | null,
 ): IssueOutcome {
-  return db.transaction(() => issueInTransaction(db, secret, email, now, limits, signupName))();
+  return db.transaction((): IssueOutcome => {
+    const statements = sql(db);
+    const lock = activeLock(db, email, client, now);
+    if (lock) return { ok: false, status: 429, ...lock };
+    const { at: lastSent } = statements.lastSend.get(email) as { at: number | null };
+    if (lastSent !== null && now - lastSent < limits.resendCooldownMs) {
+      const wait = Math.ceil((limits.resendCooldownMs - (now - lastSent)) / 1000);
+      return {
+        ok: false,
+        status: 429,
+        retryAfterSeconds: wait,
+        message: `Please wait ${wait} seconds before requesting a new code.`,
+      };
+    }
+    const recent = statements.sendsSince.get(email, now - HOUR) as {
+      n: number;
+      oldest: number | null;
+    };
+    if (recent.n >= limits.codesPerHour) {
+      return {
+        ok: false,
+        status: 429,
+        retryAfterSeconds: waitMinutes((recent.oldest ?? now) + HOUR, now).seconds,
+        message: 'Too many codes requested for this address. Please try again later.',
+      };
+    }
+
+    const live = liveCode(db, email, now);
+    const again = live?.code_sealed == null ? null : unsealCode(secret, email, live.code_sealed);
+    let codeId: number;
+    let code: string;
+    if (live && again !== null) {
+      if (failuresOnCode(db, live.id, client) >= limits.maxCodeAttempts)
+        return { ok: false, ...usedUp(live, now) };
+      codeId = live.id;
+      code = again;
+    } else {
+      code = newCode();
+      statements.endAll.run(now, email);
+      const inserted = statements.insert.run(
+        email,
+        hashCode(secret, email, code).toString('hex'),
+        sealCode(secret, email, code),
+        now,
+        now + limits.codeTtlMs,
+      );
+      codeId = Number(inserted.lastInsertRowid);
+    }
+    const send = statements.recordSend.run(codeId, email, client, signupName, now);
+    return {
+      ok: true,
+      code,
+      codeId,
+      sendId: Number(send.lastInsertRowid),
+      fresh: again === null || live === null,
+    };
+  })();
 }
 
-function issueInTransaction(
-  db: Db,
-  secret: Buffer,
-  email: string,
-  now: number,
-  limits: Limits,
-  signupName: string | null,
-): IssueOutcome {
-  const lock = activeLock(db, email, now);
-  if (lock) return { ok: false, ...lock };
-  const latest = db
-    .prepare(
-      'SELECT created_at FROM login_codes WHERE email = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(email) as { created_at: number } | undefined;
-  if (latest && now - latest.created_at < limits.resendCooldownMs) {
-    const wait = Math.ceil((limits.resendCooldownMs - (now - latest.created_at)) / 1000);
-    return {
-      ok: false,
-      retryAfterSeconds: wait,
-      message: `Please wait ${wait} seconds before requesting a new code.`,
-    };
-  }
-  const hourAgo = now - 60 * 60 * 1000;
-  const recent = db
-    .prepare(
-      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM login_codes WHERE email = ? AND created_at > ?',
-    )
-    .get(email, hourAgo) as { n: number; oldest: number | null };
-  if (recent.n >= limits.codesPerHour) {
-    const wait = Math.max(1, Math.ceil(((recent.oldest ?? now) + 60 * 60 * 1000 - now) / 1000));
-    return {
-      ok: false,
-      retryAfterSeconds: wait,
-      message: 'Too many codes requested for this address. Please try again later.',
-    };
-  }
-  const code = newCode();
-  db.prepare('UPDATE login_codes SET ended_at = ? WHERE email = ? AND ended_at IS NULL').run(
-    now,
-    email,
-  );
-  const result = db
-    .prepare(
-      'INSERT INTO login_codes (email, code_hash, signup_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      email,
-      hashCode(secret, email, code).toString('hex'),
-      signupName,
-      now,
-      now + limits.codeTtlMs,
-    );
-  return { ok: true, code, codeId: Number(result.lastInsertRowid) };
+/** Undoes a send whose mail did not go out, so that the address is not held back by it. */
+export function undoSend(db: Db, issued: { codeId: number; sendId: number; fresh: boolean }): void {
+  const statements = sql(db);
+  if (issued.fresh) statements.deleteCode.run(issued.codeId);
+  else statements.deleteSend.run(issued.sendId);
 }
 
-export type CheckOutcome =
-  | { ok: true; signupName: string | null }
-  | { ok: false; status: number; message: string; retryAfterSeconds?: number };
+export type CheckOutcome = { ok: true; signupName: string | null } | ({ ok: false } & Refusal);
 
 export const NO_VALID_CODE =
   'This code has expired or is no longer valid. Please request a new code.';
 
 /**
- * Checks a code for an address; a right code and the last allowed wrong one both end it. Wrong codes
- * also count against the address across its codes, and enough of them lock it.
+ * Checks a code for an address; a right code ends it. Wrong codes count against the client that
+ * enters them, per code (the attempts it has on one code) and per address (its lock), and against
+ * the address as a whole (see the lockout).
  */
 export function checkCode(
   db: Db,
   secret: Buffer,
   email: string,
+  client: string,
   code: string,
   now: number,
   limits: Limits,
 ): CheckOutcome {
   return db.transaction((): CheckOutcome => {
-    const lock = activeLock(db, email, now);
+    const lock = activeLock(db, email, client, now);
     if (lock) return { ok: false, status: 429, ...lock };
-    const row = db
-      .prepare(
-        'SELECT id, code_hash, signup_name, expires_at, attempts FROM login_codes WHERE email = ? AND ended_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
-      )
-      .get(email) as
-      | {
-          id: number;
-          code_hash: string;
-          signup_name: string | null;
-          expires_at: number;
-          attempts: number;
-        }
-      | undefined;
+    const row = liveCode(db, email, now);
     if (!row) return { ok: false, status: 400, message: NO_VALID_CODE };
-    if (row.expires_at <= now) {
-      db.prepare('UPDATE login_codes SET ended_at = ? WHERE id = ?').run(now, row.id);
-      return { ok: false, status: 400, message: NO_VALID_CODE };
-    }
+    const attempts = failuresOnCode(db, row.id, client);
+    if (attempts >= limits.maxCodeAttempts) return { ok: false, ...usedUp(row, now) };
+
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = hashCode(secret, email, code);
     if (expected.length === given.length && crypto.timingSafeEqual(expected, given)) {
-      db.prepare('UPDATE login_codes SET ended_at = ? WHERE id = ?').run(now, row.id);
-      clearFailures(db, email);
-      return { ok: true, signupName: row.signup_name };
+      sql(db).end.run(now, row.id);
+      clearFailures(db, email, client);
+      const named = sql(db).signupName.get(row.id, client) as { signup_name: string } | undefined;
+      return { ok: true, signupName: named?.signup_name ?? row.signup_name };
     }
-    const attempts = row.attempts + 1;
-    const locked = recordFailure(db, email, now, limits);
-    if (locked || attempts >= limits.maxCodeAttempts) {
-      db.prepare('UPDATE login_codes SET attempts = ?, ended_at = ? WHERE id = ?').run(
-        attempts,
-        now,
-        row.id,
-      );
-      if (locked) return { ok: false, status: 429, ...locked };
-      return {
-        ok: false,
-        status: 429,
-        message: 'Too many incorrect attempts. Please request a new code.',
-      };
-    }
-    db.prepare('UPDATE login_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-    const left = limits.maxCodeAttempts - attempts;
+    const locked = recordFailure(db, email, client, row.id, now, limits);
+    if (locked) return { ok: false, status: 429, ...locked };
+    const left = limits.maxCodeAttempts - (attempts + 1);
+    if (left <= 0) return { ok: false, ...usedUp(row, now) };
     return {
       ok: false,
       status: 400,
@@ -205,12 +285,9 @@ export function checkCode(
   })();
 }
 
-export function deleteCode(db: Db, codeId: number): void {
-  db.prepare('DELETE FROM login_codes WHERE id = ?').run(codeId);
-}
-
-/** Codes are kept for an hour after issue: they count towards the hourly cap. A sign-up never verified goes with its code. */
+/** Codes are kept for an hour after issue, and sends an hour: they count towards the hourly cap. A sign-up never verified goes with its code. */
 export function pruneCodes(db: Db, now: number): void {
-  db.prepare('DELETE FROM login_codes WHERE created_at <= ?').run(now - 60 * 60 * 1000);
+  sql(db).prune.run(now - HOUR);
+  sql(db).pruneSends.run(now - HOUR);
   pruneLockout(db, now);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { checkCode, deleteCode, issueCode, NO_VALID_CODE } from '../auth/codes';
+import { checkCode, issueCode, NO_VALID_CODE, undoSend, type Refusal } from '../auth/codes';
+import { clientKey } from '../connections';
 import { revokeByRefreshToken, rotateRefreshToken, startSession } from '../auth/tokens';
 import { API_PREFIX, type AppContext } from '../context';
 import { HttpError } from '../errors';
@@ -67,6 +68,14 @@ const REFRESH_REFUSALS = {
   reused: 'This session has ended for your security. Please sign in again.',
 } as const;
 
+function refusal({ status, message, retryAfterSeconds }: Refusal): HttpError {
+  return new HttpError(
+    status,
+    message,
+    retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) },
+  );
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
   const rateLimit = { max: settings.limits.signInRequestsPerMinute, timeWindow: 60_000 };
@@ -99,12 +108,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
 
       // A sign-up only waits with its code: the account is made when the code comes back.
-      const issued = issueCode(db, ctx.codeSecret, email, now, settings.limits, name);
-      if (!issued.ok) {
-        throw new HttpError(429, issued.message, {
-          'retry-after': String(issued.retryAfterSeconds),
-        });
-      }
+      const client = clientKey(request.ip);
+      const issued = issueCode(db, ctx.codeSecret, email, client, now, settings.limits, name);
+      if (!issued.ok) throw refusal(issued);
 
       try {
         await ctx.mailer.sendCode({
@@ -115,7 +121,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       } catch (error) {
         request.log.error({ err: error }, 'sign-in code delivery failed');
         // Undo, so that the address is not held back by a code that never arrived.
-        deleteCode(db, issued.codeId);
+        undoSend(db, issued);
         throw new HttpError(502, 'We could not send the code right now. Please try again later.');
       }
       request.log.info({ userId: existing?.id ?? null, newUser: !existing }, 'sign-in code issued');
@@ -136,14 +142,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
       const now = settings.now();
       // An unknown address has no code, and gets the same answer as a wrong one: no account shows.
-      const outcome = checkCode(db, ctx.codeSecret, email, otp, now, settings.limits);
-      if (!outcome.ok) {
-        const headers: Record<string, string> =
-          outcome.retryAfterSeconds === undefined
-            ? {}
-            : { 'retry-after': String(outcome.retryAfterSeconds) };
-        throw new HttpError(outcome.status, outcome.message, headers);
-      }
+      const client = clientKey(request.ip);
+      const outcome = checkCode(db, ctx.codeSecret, email, client, otp, now, settings.limits);
+      if (!outcome.ok) throw refusal(outcome);
 
       const signedIn = db.transaction(() => {
         const verifiedAt = new Date(now).toISOString();
