@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { defineStatements } from './statements';
 
 export type Db = Database.Database;
 
@@ -252,7 +253,8 @@ export const MIGRATIONS: readonly string[] = [
   // Wrong codes count per address and client (and per code and client); a locked client is kept
   // out of one address, and an address lock remembers its strikes so the next one lasts longer.
   // Every mail of a code is a send of its own (cooldown, hourly cap, the name of a sign-up), and a
-  // live code is kept sealed so that a resend sends it again.
+  // live code is kept sealed so that a resend sends it again. The access token a refresh replaced
+  // lives out its time instead of being handed out again.
   `
   DROP TABLE code_failures;
   CREATE TABLE code_failures (
@@ -284,6 +286,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX code_sends_by_email ON code_sends(email, sent_at);
   CREATE INDEX code_sends_by_code ON code_sends(code_id);
+
+  ALTER TABLE token_families DROP COLUMN access_sealed;
+  ALTER TABLE token_families ADD COLUMN previous_access_hash TEXT;
+  ALTER TABLE token_families ADD COLUMN previous_access_expires_at INTEGER;
+  CREATE UNIQUE INDEX token_families_by_previous_access ON token_families(previous_access_hash);
   `,
 ];
 
@@ -338,14 +345,17 @@ export function migrate(db: Db): void {
   }
 }
 
+const sql = defineStatements({
+  getMeta: 'SELECT value FROM meta WHERE key = ?',
+  setMeta:
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+});
+
 export function getMeta(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = sql(db).getMeta.get(key) as { value: string } | undefined;
   return row ? row.value : null;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+  sql(db).setMeta.run(key, value);
 }

@@ -593,8 +593,6 @@ describe('profile, update manifest and start-up work', () => {
 describe('token lifetime', () => {
   test('a refresh rotates both tokens; a restart on the same store restores with one more refresh', async () => {
     const first = await signIn('member@lumora.test');
-    // Past half its life, so the refresh replaces the access token too.
-    live.clock.now += 8 * 60_000;
     const result = await first.session.refreshAccessToken();
     expect(result).toEqual({
       ok: true,

@@ -87,8 +87,6 @@ describe('sign-in', () => {
 
   test('a refresh rotates the refresh token and returns a working access token', async () => {
     const first = await server.signIn('member@lumora.test');
-    // Past half its life, so the refresh replaces the access token too.
-    server.clock.advance(8 * 60_000);
     const refreshed = await server.call('POST', 'user-refresh-token.php', {
       body: { refreshToken: first.refreshToken },
     });

@@ -444,25 +444,20 @@ describe('tokens', () => {
     expect((await dashboard(session.accessToken)).statusCode).toBe(200);
   });
 
-  test('a session holds one access token: tabs share it while it is fresh, and a refresh after that replaces it', async () => {
+  test('a session holds two access tokens at most: each refresh ends the one before the one it replaces', async () => {
     const first = await server.signIn(MEMBER);
-    // Another tab restoring a minute later: new refresh token, the same access token.
     const second = (await refresh(first.refreshToken)).json();
-    expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect(second.accessToken).toBe(first.accessToken);
-
-    // Past half its life (7.5 minutes) the next refresh gives a new one, and the old one is dead.
-    server.clock.advance(7 * MINUTE);
+    // Another tab may still hold the replaced one: it lives out its time.
+    expect((await dashboard(first.accessToken)).statusCode).toBe(200);
     const third = (await refresh(second.refreshToken)).json();
-    expect(third.accessToken).not.toBe(first.accessToken);
+    expect(new Set([first.accessToken, second.accessToken, third.accessToken]).size).toBe(3);
     expect((await dashboard(first.accessToken)).statusCode).toBe(401);
+    expect((await dashboard(second.accessToken)).statusCode).toBe(200);
     expect((await dashboard(third.accessToken)).statusCode).toBe(200);
-    // The retry of a lost answer gets the same pair, so its access token stays the live one.
-    expect((await refresh(second.refreshToken)).json()).toEqual(third);
-    expect((await dashboard(third.accessToken)).statusCode).toBe(200);
-    // The access token is kept sealed: the database does not show it.
-    const rows = JSON.stringify(server.db.prepare('SELECT * FROM token_families').all());
-    expect(rows).not.toContain(third.accessToken);
+    // The replaced one expires as it would have.
+    server.clock.advance(15 * MINUTE);
+    expect((await dashboard(second.accessToken)).json().message).toMatch(/expired/);
+    expect(tableCounts(server.db).token_families).toBe(1);
   });
 
   test('a session may refresh 30 times a minute; the next one waits, and the session lives on', async () => {

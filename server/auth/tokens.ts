@@ -19,51 +19,35 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-// What is kept to be handed out again is sealed under a key that only a refresh token gives: the
-// pair given for a refresh token, for the grace window (a lost answer), and the session's access
-// token, for the next refresh. The database holds the refresh tokens' SHA-256, from which these
-// keys cannot be had, so a copy of the database opens nothing.
+// The pair handed out for a refresh token is kept for the grace window, sealed under a key that only
+// that refresh token gives: the database holds the token's SHA-256, from which this key cannot be
+// had, so a copy of the database opens no sealed pair.
 const GRACE_SEAL = 'lumora refresh grace seal';
-const ACCESS_SEAL = 'lumora access token seal';
 
-function sealKey(refreshToken: string, purpose: string): Buffer {
-  return Buffer.from(crypto.hkdfSync('sha256', refreshToken, '', purpose, 32));
+function sealKey(refreshToken: string): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', refreshToken, '', GRACE_SEAL, 32));
 }
 
-function seal(text: string, refreshToken: string, familyId: number, purpose: string): Buffer {
+function seal(pair: TokenPair, refreshToken: string, familyId: number): Buffer {
   const iv = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(refreshToken, purpose), iv);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(refreshToken), iv);
   cipher.setAAD(Buffer.from(String(familyId)));
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
   return Buffer.concat([iv, cipher.getAuthTag(), body]);
 }
 
-function unseal(
-  sealed: Buffer,
-  refreshToken: string,
-  familyId: number,
-  purpose: string,
-): string | null {
+function unseal(sealed: Buffer, refreshToken: string, familyId: number): TokenPair | null {
   try {
     const decipher = crypto.createDecipheriv(
       'aes-256-gcm',
-      sealKey(refreshToken, purpose),
+      sealKey(refreshToken),
       sealed.subarray(0, 12),
     );
     decipher.setAAD(Buffer.from(String(familyId)));
     decipher.setAuthTag(sealed.subarray(12, 28));
-    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
-  } catch {
-    return null;
-  }
-}
-
-function unsealPair(sealed: Buffer, refreshToken: string, familyId: number): TokenPair | null {
-  try {
-    const pair = JSON.parse(
-      unseal(sealed, refreshToken, familyId, GRACE_SEAL) ?? 'null',
-    ) as TokenPair | null;
-    return typeof pair?.accessToken === 'string' && typeof pair.refreshToken === 'string'
+    const text = Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]);
+    const pair = JSON.parse(text.toString('utf8')) as TokenPair;
+    return typeof pair.accessToken === 'string' && typeof pair.refreshToken === 'string'
       ? pair
       : null;
   } catch {
@@ -88,32 +72,33 @@ function selectorHash(refreshToken: string): string | null {
 }
 
 const FAMILY_COLUMNS =
-  'id, user_id, created_at, revoked_at, refresh_expires_at, rotated_at, grace_pair, selector_hash, access_expires_at, access_sealed, refresh_window_at, refresh_window_count';
+  'id, user_id, created_at, revoked_at, refresh_expires_at, rotated_at, grace_pair, selector_hash, refresh_window_at, refresh_window_count';
 
 const sql = defineStatements({
   create: `INSERT INTO token_families
              (user_id, created_at, selector_hash, refresh_hash, refresh_expires_at, access_hash, access_expires_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  sealAccess: 'UPDATE token_families SET access_sealed = ? WHERE id = ?',
   byRefresh: `SELECT ${FAMILY_COLUMNS} FROM token_families WHERE refresh_hash = ?`,
   byPrevious: `SELECT ${FAMILY_COLUMNS} FROM token_families WHERE previous_hash = ?`,
   idByToken:
     'SELECT id FROM token_families WHERE refresh_hash = ? OR previous_hash = ? OR selector_hash = ?',
-  // The new pair replaces the old one: a session holds one refresh token and one access token.
+  // The new pair replaces the old one; the access token it replaces lives out its time.
   rotate: `UPDATE token_families
               SET previous_hash = refresh_hash, rotated_at = ?, grace_pair = ?,
                   refresh_hash = ?, refresh_expires_at = ?, access_hash = ?, access_expires_at = ?,
-                  access_sealed = ?, selector_hash = ?, refresh_window_at = ?, refresh_window_count = ?
+                  previous_access_hash = access_hash, previous_access_expires_at = access_expires_at,
+                  selector_hash = ?, refresh_window_at = ?, refresh_window_count = ?
             WHERE id = ?`,
   revoke: `UPDATE token_families
               SET revoked_at = ?, revoke_reason = ?, grace_pair = NULL, access_hash = NULL,
-                  access_sealed = NULL
+                  previous_access_hash = NULL
             WHERE id = ? AND revoked_at IS NULL`,
   clearSeals:
     'UPDATE token_families SET grace_pair = NULL WHERE grace_pair IS NOT NULL AND rotated_at < ?',
-  access: `SELECT f.revoked_at, f.access_expires_at, ${USER_COLUMNS.map((column) => `u.${column}`).join(', ')}
+  access: `SELECT f.revoked_at, f.access_hash, f.access_expires_at, f.previous_access_expires_at,
+                  ${USER_COLUMNS.map((column) => `u.${column}`).join(', ')}
              FROM token_families f JOIN users u ON u.id = f.user_id
-            WHERE f.access_hash = ?`,
+            WHERE f.access_hash = @hash OR f.previous_access_hash = @hash`,
   pruneFamilies: 'DELETE FROM token_families WHERE refresh_expires_at <= ?',
 });
 
@@ -125,56 +110,36 @@ interface NewPair {
   accessExpiresAt: number;
 }
 
-/**
- * A new pair for a session; neither token outlives the session's absolute end. The session's
- * access token goes on when it still has `kept.expiresAt` far enough ahead (see the rotation).
- */
-function newPair(
-  selector: Buffer,
-  sessionEnd: number,
-  now: number,
-  limits: Limits,
-  kept: { accessToken: string; expiresAt: number } | null = null,
-): NewPair {
-  const tokens = {
-    accessToken: kept?.accessToken ?? newToken(),
-    refreshToken: newRefreshToken(selector),
-  };
+/** A new pair for a session; neither token outlives the session's absolute end. */
+function newPair(selector: Buffer, sessionEnd: number, now: number, limits: Limits): NewPair {
+  const tokens = { accessToken: newToken(), refreshToken: newRefreshToken(selector) };
   return {
     tokens,
     refreshHash: hashToken(tokens.refreshToken),
     refreshExpiresAt: Math.min(now + limits.refreshTokenTtlMs, sessionEnd),
     accessHash: hashToken(tokens.accessToken),
-    accessExpiresAt: kept?.expiresAt ?? Math.min(now + limits.accessTokenTtlMs, sessionEnd),
+    accessExpiresAt: Math.min(now + limits.accessTokenTtlMs, sessionEnd),
   };
 }
 
 /** A new sign-in: a new session with its first pair. */
 export function startSession(db: Db, userId: number, now: number, limits: Limits): TokenPair {
-  return db.transaction(() => {
-    const pair = newPair(
-      crypto.randomBytes(SELECTOR_BYTES),
-      now + limits.sessionLifetimeMs,
-      now,
-      limits,
-    );
-    const statements = sql(db);
-    const { lastInsertRowid } = statements.create.run(
-      userId,
-      now,
-      selectorHash(pair.tokens.refreshToken),
-      pair.refreshHash,
-      pair.refreshExpiresAt,
-      pair.accessHash,
-      pair.accessExpiresAt,
-    );
-    const familyId = Number(lastInsertRowid);
-    statements.sealAccess.run(
-      seal(pair.tokens.accessToken, pair.tokens.refreshToken, familyId, ACCESS_SEAL),
-      familyId,
-    );
-    return pair.tokens;
-  })();
+  const pair = newPair(
+    crypto.randomBytes(SELECTOR_BYTES),
+    now + limits.sessionLifetimeMs,
+    now,
+    limits,
+  );
+  sql(db).create.run(
+    userId,
+    now,
+    selectorHash(pair.tokens.refreshToken),
+    pair.refreshHash,
+    pair.refreshExpiresAt,
+    pair.accessHash,
+    pair.accessExpiresAt,
+  );
+  return pair.tokens;
 }
 
 export type RotateOutcome =
@@ -191,8 +156,6 @@ interface FamilyRow {
   rotated_at: number | null;
   grace_pair: Buffer | null;
   selector_hash: string | null;
-  access_expires_at: number | null;
-  access_sealed: Buffer | null;
   refresh_window_at: number | null;
   refresh_window_count: number;
 }
@@ -237,30 +200,16 @@ export function rotateRefreshToken(
           retryAfterSeconds: Math.max(1, Math.ceil((windowAt + MINUTE - now) / 1000)),
         };
       }
-      // Tabs of one browser share the session: a tab that refreshes while the access token has
-      // more than half its life left gets that token, rather than ending the one the other tabs
-      // hold, so a session keeps one access token and its tabs do not take turns refreshing.
-      const keptToken =
-        current.access_sealed !== null &&
-        current.access_expires_at !== null &&
-        current.access_expires_at - now >= limits.accessTokenTtlMs / 2
-          ? unseal(current.access_sealed, refreshToken, current.id, ACCESS_SEAL)
-          : null;
-      const kept =
-        keptToken === null || current.access_expires_at === null
-          ? null
-          : { accessToken: keptToken, expiresAt: current.access_expires_at };
       // A session from before selectors keeps the one its current token happens to start with.
       const selector = Buffer.from(refreshToken, 'base64url').subarray(0, SELECTOR_BYTES);
-      const pair = newPair(selector, sessionEnd, now, limits, kept);
+      const pair = newPair(selector, sessionEnd, now, limits);
       statements.rotate.run(
         now,
-        seal(JSON.stringify(pair.tokens), refreshToken, current.id, GRACE_SEAL),
+        seal(pair.tokens, refreshToken, current.id),
         pair.refreshHash,
         pair.refreshExpiresAt,
         pair.accessHash,
         pair.accessExpiresAt,
-        seal(pair.tokens.accessToken, pair.tokens.refreshToken, current.id, ACCESS_SEAL),
         current.selector_hash ?? selectorHash(refreshToken),
         windowAt,
         count,
@@ -276,7 +225,7 @@ export function rotateRefreshToken(
       replaced.grace_pair !== null &&
       replaced.rotated_at !== null &&
       now - replaced.rotated_at <= limits.refreshGraceMs
-        ? unsealPair(replaced.grace_pair, refreshToken, replaced.id)
+        ? unseal(replaced.grace_pair, refreshToken, replaced.id)
         : null;
     if (again) return { ok: true, userId: replaced.user_id, tokens: again };
     revokeFamily(db, replaced.id, now, 'refresh token reused');
@@ -301,10 +250,19 @@ export type AccessOutcome =
 
 /** The student an access token belongs to, in one lookup: the guard of every protected endpoint. */
 export function checkAccessToken(db: Db, accessToken: string, now: number): AccessOutcome {
-  const row = sql(db).access.get(hashToken(accessToken)) as
-    (UserRow & { access_expires_at: number; revoked_at: number | null }) | undefined;
+  const hash = hashToken(accessToken);
+  const row = sql(db).access.get({ hash }) as
+    | (UserRow & {
+        revoked_at: number | null;
+        access_hash: string | null;
+        access_expires_at: number | null;
+        previous_access_expires_at: number | null;
+      })
+    | undefined;
   if (!row || row.revoked_at !== null) return { ok: false, reason: 'unknown' };
-  if (row.access_expires_at <= now) return { ok: false, reason: 'expired' };
+  const expiresAt =
+    row.access_hash === hash ? row.access_expires_at : row.previous_access_expires_at;
+  if (expiresAt === null || expiresAt <= now) return { ok: false, reason: 'expired' };
   const { id, email, name, created_at, email_verified_at } = row;
   return { ok: true, user: { id, email, name, created_at, email_verified_at } };
 }
