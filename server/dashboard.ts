@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
+import { defineStatements } from './statements';
 import type { MembershipStatus, UserRow } from './users';
 
 /** Share of the marks an exam needs for a pass, in percent. */
@@ -61,26 +61,8 @@ const SQL = {
   verification: 'SELECT verification_status FROM attendance_profiles WHERE user_id = ?',
 } as const;
 
-const prepared = new WeakMap<Db, Map<keyof typeof SQL, Statement<unknown[]>>>();
-
-/**
- * The dashboard's statements, each compiled once per database: `master-api.php` is called at every
- * start, and compiling its statements cost more than running them. Compiled at first use, so that a
- * statement that cannot compile fails only the platform that asks for it.
- */
-function statement(db: Db, query: keyof typeof SQL): Statement<unknown[]> {
-  let compiled = prepared.get(db);
-  if (!compiled) {
-    compiled = new Map();
-    prepared.set(db, compiled);
-  }
-  let found = compiled.get(query);
-  if (!found) {
-    found = db.prepare(SQL[query]);
-    compiled.set(query, found);
-  }
-  return found;
-}
+// `master-api.php` is called at every start; its statements are compiled once per database.
+const sql = defineStatements(SQL);
 
 type PlatformKey = keyof typeof PLATFORM_NAMES;
 type PlatformStatus = 'success' | 'not_joined' | 'disabled' | 'error';
@@ -156,9 +138,9 @@ interface ProfileRow {
 }
 
 export function attendanceData(db: Db, user: UserRow): unknown {
-  const profile = statement(db, 'profile').get(user.id) as ProfileRow | undefined;
-  const days = statement(db, 'days').get(user.id) as { total: number; present: number };
-  const exams = statement(db, 'exams').all(user.id) as {
+  const profile = sql(db).profile.get(user.id) as ProfileRow | undefined;
+  const days = sql(db).days.get(user.id) as { total: number; present: number };
+  const exams = sql(db).exams.all(user.id) as {
     id: number;
     exam_type: string;
     subject: string | null;
@@ -184,11 +166,9 @@ export function attendanceData(db: Db, user: UserRow): unknown {
     examResults.length > 0
       ? round(examResults.reduce((sum, exam) => sum + exam.percentage, 0) / examResults.length, 2)
       : 0;
-  const projects = statement(db, 'projects').all(user.id);
-  const achievements = statement(db, 'achievements').all(user.id);
-  const skills = (statement(db, 'skills').all(user.id) as { skill: string }[]).map(
-    (row) => row.skill,
-  );
+  const projects = sql(db).projects.all(user.id);
+  const achievements = sql(db).achievements.all(user.id);
+  const skills = (sql(db).skills.all(user.id) as { skill: string }[]).map((row) => row.skill);
 
   return {
     personal_info: {
@@ -270,10 +250,9 @@ function performanceOf(matches: MatchRow[]) {
 }
 
 export function keyjoustData(db: Db, user: UserRow): unknown {
-  const player = statement(db, 'player').get(user.id) as
+  const player = sql(db).player.get(user.id) as
     { player_id: string; display_name: string; profile_image: string | null } | undefined;
-  const load = (mode: 'solo' | 'multiplayer') =>
-    statement(db, 'matches').all(user.id, mode) as MatchRow[];
+  const load = (mode: 'solo' | 'multiplayer') => sql(db).matches.all(user.id, mode) as MatchRow[];
   const solo = load('solo');
   const multi = load('multiplayer');
 
@@ -332,7 +311,7 @@ export function keyjoustData(db: Db, user: UserRow): unknown {
 /** The dashboard aggregate: account details, one block per platform and counters that agree with them. */
 export function buildDashboard(db: Db, user: UserRow, log: (error: unknown) => void) {
   // Both memberships in one query; a platform without a row is one the student has not joined.
-  const rows = statement(db, 'memberships').all(user.id) as {
+  const rows = sql(db).memberships.all(user.id) as {
     platform: string;
     status: MembershipStatus;
   }[];
@@ -344,7 +323,7 @@ export function buildDashboard(db: Db, user: UserRow, log: (error: unknown) => v
   const blocks = [attendance, keyjoust];
   const count = (status: PlatformStatus) =>
     blocks.filter((block) => block.status === status).length;
-  const profile = statement(db, 'verification').get(user.id) as
+  const profile = sql(db).verification.get(user.id) as
     { verification_status: string | null } | undefined;
   // Institute members are the students enrolled on the attendance platform.
   const member = attendanceStatus === 'joined';
@@ -367,4 +346,60 @@ export function buildDashboard(db: Db, user: UserRow, log: (error: unknown) => v
       not_joined: count('not_joined'),
     },
   };
+}
+
+interface CachedAnswer {
+  json: string;
+  until: number;
+}
+
+const answers = new WeakMap<Db, Map<number, CachedAnswer>>();
+
+function cacheOf(db: Db): Map<number, CachedAnswer> {
+  let cache = answers.get(db);
+  if (!cache) {
+    cache = new Map();
+    answers.set(db, cache);
+  }
+  return cache;
+}
+
+/**
+ * The dashboard answer as JSON text, kept per student for `keepMs`: the app asks for it at every
+ * start and on every visit of the tab, and building it takes a dozen queries. An answer in which a
+ * platform failed is not kept. A write that changes what it shows forgets it (`forgetDashboard`).
+ */
+export function dashboardJson(
+  db: Db,
+  user: UserRow,
+  now: number,
+  keepMs: number,
+  log: (error: unknown) => void,
+): string {
+  const cache = cacheOf(db);
+  const kept = cache.get(user.id);
+  if (kept && kept.until > now) return kept.json;
+  let failed = false;
+  const json = JSON.stringify(
+    buildDashboard(db, user, (error) => {
+      failed = true;
+      log(error);
+    }),
+  );
+  if (failed || keepMs <= 0) {
+    cache.delete(user.id);
+    return json;
+  }
+  // Answers of students who stopped asking go the next time the cache has grown.
+  if (cache.size >= 1000) {
+    for (const [id, entry] of cache) if (entry.until <= now) cache.delete(id);
+  }
+  cache.set(user.id, { json, until: now + keepMs });
+  return json;
+}
+
+/** Forgets a student's kept dashboard answer, or every one of the database's. */
+export function forgetDashboard(db: Db, userId?: number): void {
+  if (userId === undefined) answers.delete(db);
+  else answers.get(db)?.delete(userId);
 }

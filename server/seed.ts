@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getMeta, setMeta, type Db } from './db';
+import { forgetDashboard } from './dashboard';
+import { defineStatements } from './statements';
+import { createUser } from './users';
 
 export const SEED_FILE = path.join(__dirname, 'seed-data.json');
 
@@ -93,18 +96,38 @@ export function workingDays(start: string, count: number): string[] {
   return days;
 }
 
+const sql = defineStatements({
+  membership: 'INSERT INTO platform_memberships (user_id, platform, status) VALUES (?, ?, ?)',
+  profile: `INSERT INTO attendance_profiles (user_id, ${PROFILE_COLUMNS.join(', ')})
+            VALUES (?, ${PROFILE_COLUMNS.map(() => '?').join(', ')})`,
+  day: 'INSERT INTO attendance_days (user_id, day, present) VALUES (?, ?, ?)',
+  exam: 'INSERT INTO exam_results (user_id, exam_type, subject, scored, out_of, date) VALUES (?, ?, ?, ?, ?, ?)',
+  project: 'INSERT INTO student_projects (user_id, title, description, url) VALUES (?, ?, ?, ?)',
+  achievement: 'INSERT INTO student_achievements (user_id, title, awarded_on) VALUES (?, ?, ?)',
+  skill: 'INSERT INTO student_skills (user_id, skill) VALUES (?, ?)',
+  player:
+    'INSERT INTO keyjoust_players (user_id, player_id, display_name, profile_image) VALUES (?, ?, ?, ?)',
+  match:
+    'INSERT INTO keyjoust_matches (user_id, mode, played_at, won, wpm, accuracy, points) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  notification:
+    "INSERT INTO notifications (user_id, title, body, status, created_at) VALUES (?, ?, ?, 'pending', ?)",
+  playlist: 'INSERT INTO playlists (id, name, position) VALUES (?, ?, ?)',
+  video: 'INSERT INTO videos (title, link, playlist_id, created_at) VALUES (?, ?, ?, ?)',
+  note: 'INSERT INTO notes (title, body, created_at) VALUES (?, ?, ?)',
+});
+
 function seedUser(db: Db, user: SeedUser, now: number): void {
-  const result = db
-    .prepare('INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, ?)')
-    .run(user.email, user.name, user.created_at, user.verified ? user.created_at : null);
-  const userId = Number(result.lastInsertRowid);
+  const insert = sql(db);
+  const userId = createUser(
+    db,
+    user.email,
+    user.name,
+    user.created_at,
+    user.verified ? user.created_at : null,
+  );
 
   for (const [platform, status] of Object.entries(user.platforms)) {
-    db.prepare('INSERT INTO platform_memberships (user_id, platform, status) VALUES (?, ?, ?)').run(
-      userId,
-      platform,
-      status,
-    );
+    insert.membership.run(userId, platform, status);
   }
 
   const attendance = user.attendance;
@@ -114,82 +137,51 @@ function seedUser(db: Db, user: SeedUser, now: number): void {
       if (typeof value === 'boolean') return value ? 1 : 0;
       return value ?? null;
     });
-    db.prepare(
-      `INSERT INTO attendance_profiles (user_id, ${PROFILE_COLUMNS.join(', ')}) VALUES (?, ${PROFILE_COLUMNS.map(() => '?').join(', ')})`,
-    ).run(userId, ...values);
+    insert.profile.run(userId, ...values);
     const marks = attendance.days.marks;
     const days = workingDays(attendance.days.start, marks.length);
-    const addDay = db.prepare(
-      'INSERT INTO attendance_days (user_id, day, present) VALUES (?, ?, ?)',
-    );
-    days.forEach((day, index) => addDay.run(userId, day, marks[index] === 'P' ? 1 : 0));
-    const addExam = db.prepare(
-      'INSERT INTO exam_results (user_id, exam_type, subject, scored, out_of, date) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    days.forEach((day, index) => insert.day.run(userId, day, marks[index] === 'P' ? 1 : 0));
     for (const [examType, subject, scored, outOf, date] of attendance.exams) {
-      addExam.run(userId, examType, subject, scored, outOf, date);
+      insert.exam.run(userId, examType, subject, scored, outOf, date);
     }
     for (const project of attendance.projects) {
-      db.prepare(
-        'INSERT INTO student_projects (user_id, title, description, url) VALUES (?, ?, ?, ?)',
-      ).run(userId, project.title, project.description, project.url);
+      insert.project.run(userId, project.title, project.description, project.url);
     }
     for (const achievement of attendance.achievements) {
-      db.prepare(
-        'INSERT INTO student_achievements (user_id, title, awarded_on) VALUES (?, ?, ?)',
-      ).run(userId, achievement.title, achievement.awarded_on);
+      insert.achievement.run(userId, achievement.title, achievement.awarded_on);
     }
-    for (const skill of attendance.skills) {
-      db.prepare('INSERT INTO student_skills (user_id, skill) VALUES (?, ?)').run(userId, skill);
-    }
+    for (const skill of attendance.skills) insert.skill.run(userId, skill);
   }
 
   const keyjoust = user.keyjoust;
   if (keyjoust) {
-    db.prepare(
-      'INSERT INTO keyjoust_players (user_id, player_id, display_name, profile_image) VALUES (?, ?, ?, ?)',
-    ).run(userId, keyjoust.player_id, keyjoust.display_name, keyjoust.profile_image);
-    const addMatch = db.prepare(
-      'INSERT INTO keyjoust_matches (user_id, mode, played_at, won, wpm, accuracy, points) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
+    insert.player.run(userId, keyjoust.player_id, keyjoust.display_name, keyjoust.profile_image);
     for (const mode of ['solo', 'multiplayer'] as const) {
       for (const [playedAt, won, wpm, accuracy, points] of keyjoust[mode]) {
-        addMatch.run(userId, mode, playedAt, won, wpm, accuracy, points);
+        insert.match.run(userId, mode, playedAt, won, wpm, accuracy, points);
       }
     }
   }
 
   for (const notification of user.notifications ?? []) {
-    db.prepare(
-      "INSERT INTO notifications (user_id, title, body, status, created_at) VALUES (?, ?, ?, 'pending', ?)",
-    ).run(userId, notification.title, notification.body, now);
+    insert.notification.run(userId, notification.title, notification.body, now);
   }
 }
 
 export function loadSeed(db: Db, seed: SeedData, now: number): void {
   db.transaction(() => {
     for (const user of seed.users) seedUser(db, user, now);
+    const insert = sql(db);
     seed.playlists.forEach((playlist, position) => {
-      db.prepare('INSERT INTO playlists (id, name, position) VALUES (?, ?, ?)').run(
-        playlist.id,
-        playlist.name,
-        position,
-      );
+      insert.playlist.run(playlist.id, playlist.name, position);
     });
     for (const video of seed.videos) {
-      db.prepare(
-        'INSERT INTO videos (title, link, playlist_id, created_at) VALUES (?, ?, ?, ?)',
-      ).run(video.title, video.link, video.playlist_id, video.created_at);
+      insert.video.run(video.title, video.link, video.playlist_id, video.created_at);
     }
-    for (const note of seed.notes) {
-      db.prepare('INSERT INTO notes (title, body, created_at) VALUES (?, ?, ?)').run(
-        note.title,
-        note.body,
-        note.created_at,
-      );
-    }
+    for (const note of seed.notes) insert.note.run(note.title, note.body, note.created_at);
     setMeta(db, 'seeded_at', new Date(now).toISOString());
   })();
+  forgetDashboard(db);
 }
 
 /** Loads the demo data once, into a database that has never been seeded. */

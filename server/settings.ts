@@ -39,6 +39,8 @@ export interface Limits {
   connectionsTotal: number;
   /** Refreshes one session may make in a minute. */
   refreshesPerSessionPerMinute: number;
+  /** How long a student's dashboard answer is kept and given again (0: built every time). */
+  dashboardKeepMs: number;
   /** Time for a request's headers to arrive. */
   headersTimeoutMs: number;
   /** Time for a whole request, body included, to arrive. */
@@ -101,6 +103,7 @@ export const DEFAULT_LIMITS: Limits = {
   connectionsPerClient: 100,
   connectionsTotal: 1000,
   refreshesPerSessionPerMinute: 30,
+  dashboardKeepMs: 5000,
   headersTimeoutMs: 20 * 1000,
   requestTimeoutMs: 30 * 1000,
   connectionTimeoutMs: 30 * 1000,

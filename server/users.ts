@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { forgetDashboard } from './dashboard';
 import { defineStatements } from './statements';
 
 export const MAX_EMAIL_LENGTH = 254;
@@ -95,10 +96,13 @@ export function createUser(
   emailVerifiedAt: string | null = null,
 ): number {
   const result = sql(db).create.run(email, name, createdAt, emailVerifiedAt);
-  return Number(result.lastInsertRowid);
+  const id = Number(result.lastInsertRowid);
+  forgetDashboard(db, id);
+  return id;
 }
 
 /** The first right code proves the address of an account made before such proof was asked. */
 export function markEmailVerified(db: Db, userId: number, verifiedAt: string): void {
   sql(db).markVerified.run(verifiedAt, userId);
+  forgetDashboard(db, userId);
 }

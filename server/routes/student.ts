@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard';
 import { API_PREFIX, type AppContext } from '../context';
-import type { Db } from '../db';
-import { buildDashboard } from '../dashboard';
+import { findNote, listNotes, listPlaylists, listVideos } from '../catalogue';
+import { dashboardJson } from '../dashboard';
 import { HttpError } from '../errors';
+import { markPendingSent, saveDeviceToken } from '../push';
 import { isInstituteMember, userRecord } from '../users';
 
 /** These endpoints take no body; an empty one arrives as null. */
@@ -41,39 +42,24 @@ const deviceTokenSchema = {
   },
 } as const;
 
-/**
- * A token belongs to one installation: whoever signed in there last receives its pushes. A user
- * keeps only the newest few, so one account cannot fill the disk with made-up tokens.
- */
-export function saveDeviceToken(
-  db: Db,
-  userId: number,
-  token: string,
-  now: number,
-  keep: number,
-): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-    ).run(token, userId, now);
-    db.prepare(
-      `DELETE FROM device_tokens WHERE user_id = ? AND token <> ? AND token NOT IN (
-         SELECT token FROM device_tokens WHERE user_id = ? AND token <> ?
-          ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, token, userId, token, Math.max(0, keep - 1));
-  })();
-}
-
 export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
 
-  app.post(`${API_PREFIX}master-api.php`, { schema: { body: noBodySchema } }, async (request) => {
-    const user = requireUser(ctx, request);
-    return buildDashboard(db, user, (error) =>
-      request.log.error({ err: error }, 'platform data failed'),
-    );
-  });
+  app.post(
+    `${API_PREFIX}master-api.php`,
+    { schema: { body: noBodySchema } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const json = dashboardJson(
+        db,
+        user,
+        settings.now(),
+        settings.limits.dashboardKeepMs,
+        (error) => request.log.error({ err: error }, 'platform data failed'),
+      );
+      return reply.type('application/json; charset=utf-8').send(json);
+    },
+  );
 
   app.get(`${API_PREFIX}get-user-data.php`, async (request) => {
     const user = requireUser(ctx, request);
@@ -91,9 +77,7 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
         message: 'Lecture notes are available to Lumora Technology students.',
       };
     }
-    const notes = db
-      .prepare('SELECT id, title, created_at FROM notes ORDER BY created_at DESC, id DESC')
-      .all();
+    const notes = listNotes(db);
     return {
       success: true,
       is_institute_user: true,
@@ -112,8 +96,7 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw new HttpError(403, 'Lecture notes are available to Lumora Technology students only.');
       }
       const noteId = Number(request.body.note_id);
-      const note = db.prepare('SELECT id, title, body FROM notes WHERE id = ?').get(noteId) as
-        { id: number; title: string; body: string } | undefined;
+      const note = findNote(db, noteId);
       if (!note) throw new HttpError(404, 'Note not found.');
       return { success: true, note_id: request.body.note_id, title: note.title, notes: note.body };
     },
@@ -145,14 +128,7 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
     { schema: { body: noBodySchema } },
     async (request) => {
       const user = requireUser(ctx, request);
-      const now = settings.now();
-      // Push delivery itself is not part of this server; the pending ones are marked as handed on.
-      const result = db
-        .prepare(
-          "UPDATE notifications SET status = 'sent', sent_at = ?, attempts = attempts + 1 WHERE user_id = ? AND status = 'pending'",
-        )
-        .run(now, user.id);
-      const count = result.changes;
+      const count = markPendingSent(db, user.id, settings.now());
       const message =
         count === 0
           ? 'No pending notifications.'
@@ -164,14 +140,9 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  // The busiest endpoint: its statements are compiled once, not on every request.
-  const playlistRows = db.prepare('SELECT id, name FROM playlists ORDER BY position, id');
-  const videoRows = db.prepare(
-    'SELECT id, title, link, playlist_id, created_at FROM videos ORDER BY id',
-  );
   app.get(`${API_PREFIX}get-videos.php`, async () => {
-    const playlists = playlistRows.all();
-    const videos = videoRows.all();
+    const playlists = listPlaylists(db);
+    const videos = listVideos(db);
     return { success: true, message: 'Videos loaded.', videos, playlists };
   });
 }
