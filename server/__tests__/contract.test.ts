@@ -116,6 +116,33 @@ describe('sign-in', () => {
 });
 
 describe('dashboard aggregate', () => {
+  test("each student's answer is kept for 5 seconds, then built again from the tables", async () => {
+    const member = await server.signIn('member@lumora.test');
+    const typist = await server.signIn('typist@lumora.test');
+    const dashboard = async (token: string) => {
+      const response = await server.call('POST', 'master-api.php', { token });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.headers['cache-control']).toBe('no-store');
+      return response.json();
+    };
+    const first = await dashboard(member.accessToken);
+    expect((await dashboard(typist.accessToken)).user_info.email).toBe('typist@lumora.test');
+
+    // A day marked present in the table shows only once the kept answer is over.
+    const userId = first.user_info.app_user_id;
+    server.db
+      .prepare('UPDATE attendance_days SET present = 1 WHERE user_id = ? AND present = 0')
+      .run(userId);
+    server.clock.advance(4_999);
+    expect(await dashboard(member.accessToken)).toEqual(first);
+    server.clock.advance(1);
+    const later = await dashboard(member.accessToken);
+    expect(later.platforms.attendance.data.attendance_summary.days_absent).toBe(0);
+    expect(first.platforms.attendance.data.attendance_summary.days_absent).toBeGreaterThan(0);
+    // The signed-in student's own answer, never another's.
+    expect((await dashboard(typist.accessToken)).user_info.email).toBe('typist@lumora.test');
+  });
+
   test('the member gets both platforms in full, with summaries that agree with the rows', async () => {
     const { accessToken } = await server.signIn('member@lumora.test');
     // The app posts with the JSON content type and no body at all.
