@@ -51,7 +51,12 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
     dbPath: ':memory:',
     mailer: memoryMailer(sent),
     logLevel: 'silent',
-    limits: { signInRequestsPerMinute: 1_000_000, resendCooldownMs: 0, codesPerHour: 1_000 },
+    limits: {
+      signInRequestsPerMinute: 1_000_000,
+      refreshesPerSessionPerMinute: 1_000_000,
+      resendCooldownMs: 0,
+      codesPerHour: 1_000,
+    },
   });
   const bench: BenchServer = {
     app,
