@@ -16,7 +16,7 @@ import {
   registerGuards,
   registerWebApp,
   securityHeaders,
-  type Headers,
+  type HeaderSet,
 } from './delivery';
 import { HttpError } from './errors';
 import { loggerOptions } from './logging';
@@ -49,7 +49,7 @@ export interface BuildOptions {
  * What the HTTP parser refuses before Fastify sees a request (a malformed request line or header,
  * headers that are too large, time-outs), answered as Fastify would but with the security headers.
  */
-function refuseMalformed(error: Error & { code?: string }, socket: net.Socket, headers: Headers) {
+function refuseMalformed(error: Error & { code?: string }, socket: net.Socket, headers: HeaderSet) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'

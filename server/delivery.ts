@@ -107,7 +107,7 @@ export function deliveryPolicy(settings: ServerSettings): DeliveryPolicy {
  * The security headers every answer carries, worked out once: helmet's set with this app's policy,
  * plus the Permissions-Policy. Framework errors and the HTTP parser's own refusals carry them too.
  */
-export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy): Headers {
+export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy): HeaderSet {
   const set = new Map<string, string>();
   const recorder = {
     setHeader: (name: string, value: string) => set.set(name.toLowerCase(), value),
@@ -148,9 +148,9 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
   return { ...Object.fromEntries(set), 'permissions-policy': PERMISSIONS_POLICY };
 }
 
-export type Headers = Record<string, string>;
+export type HeaderSet = Record<string, string>;
 
-/** The path of a request target, without its query; absolute-form targets are made origin-form first. */
+/** The path of an origin-form request target, without its query. */
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
@@ -209,7 +209,7 @@ export function isApiPath(url: string): boolean {
 /** Security headers on every answer, and the Host check; register before any route. */
 export function registerGuards(
   app: FastifyInstance,
-  headers: Headers,
+  headers: HeaderSet,
   policy: DeliveryPolicy,
 ): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
