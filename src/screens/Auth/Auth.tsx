@@ -56,6 +56,17 @@ export function Auth() {
       .catch(() => undefined);
   };
 
+  // When the kept code stage stops being valid; it is removed then, also
+  // while the screen stays open.
+  const keptUntil = useRef<number | null>(null);
+  useEffect(() => {
+    const until = keptUntil.current;
+    if (stage !== 'otp' || until === null) return undefined;
+    const timer = setTimeout(() => keep(null), Math.max(0, until - now()));
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stage]);
+
   useEffect(() => {
     let waiting = true;
     const stopWaiting = () => {
@@ -67,7 +78,10 @@ export function Auth() {
       const saved = readSavedSignIn(stored, now());
       if (saved === null && stored !== null) keep(null);
       // Too late: the visitor may have begun anew.
-      if (saved !== null && waiting && mounted.current) dispatch({ type: 'restored', saved });
+      if (saved !== null && waiting && mounted.current) {
+        keptUntil.current = saved.expiresAt;
+        dispatch({ type: 'restored', saved });
+      }
       stopWaiting();
     }, stopWaiting);
     return () => clearTimeout(timer);
@@ -90,8 +104,10 @@ export function Auth() {
     if (!mounted.current) return;
     if (result.ok) {
       const sent = result.email ?? null;
+      const kept = savedSignIn({ ...state, sentEmail: sent }, now());
+      keptUntil.current = kept.expiresAt;
       dispatch({ type: 'sendSucceeded', sentEmail: sent });
-      keep(JSON.stringify(savedSignIn({ ...state, sentEmail: sent }, now())));
+      keep(JSON.stringify(kept));
     } else {
       dispatch({ type: 'sendFailed', message: result.message || 'Failed to send OTP' });
     }

@@ -112,6 +112,18 @@ test.each<[string, Partial<AuthResult> | null]>([
   expect(store.entries.has(SIGN_IN_KEY)).toBe(false);
 });
 
+test('the entry goes when the code expires, also while the screen stays at the code stage', async () => {
+  // A code restored with a moment of its life left, on the real clock.
+  const start = Date.now();
+  const { store } = await show({ stored: saved({ expiresAt: start + 250 }), now: Date.now });
+  expect(screen.getByText('Verify Your Email')).toBeOnTheScreen();
+  expect(store.entries.has(SIGN_IN_KEY)).toBe(true);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
+  expect(store.entries.has(SIGN_IN_KEY)).toBe(false);
+  // The stage itself stays: the screen times nothing the student sees.
+  expect(screen.getByText('Verify Your Email')).toBeOnTheScreen();
+});
+
 test('a failed check keeps the entry, so the next start still waits for the code', async () => {
   const { store } = await show({ stored: saved() });
   for (const [i, digit] of [...'123456'].entries()) await fireEvent.changeText(box(i + 1), digit);
