@@ -1,28 +1,30 @@
 import type { TabSignal } from './types';
 
 // The tabs of one browser share the store; a sign-out in one is told to the
-// others over a broadcast channel, which never echoes a message to its sender.
+// others over a broadcast channel. One channel object sends and receives, and
+// a channel never hears its own messages, so a tab never hears its own sign-out.
 
 const CHANNEL = 'lumora-session';
 const SIGNED_OUT = 'signed-out';
 
-function channel(): BroadcastChannel | null {
-  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
-}
+let shared: BroadcastChannel | null | undefined;
 
-let sender: BroadcastChannel | null | undefined;
+function channel(): BroadcastChannel | null {
+  shared ??= typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
+  return shared;
+}
 
 export const tabSignal: TabSignal = {
   announceSignOut() {
-    sender ??= channel();
-    sender?.postMessage(SIGNED_OUT);
+    channel()?.postMessage(SIGNED_OUT);
   },
   onSignOut(handler) {
     const receiver = channel();
     if (!receiver) return { remove: () => undefined };
-    receiver.onmessage = (event: MessageEvent) => {
+    const listener = (event: MessageEvent) => {
       if (event.data === SIGNED_OUT) handler();
     };
-    return { remove: () => receiver.close() };
+    receiver.addEventListener('message', listener);
+    return { remove: () => receiver.removeEventListener('message', listener) };
   },
 };
