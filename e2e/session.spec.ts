@@ -35,12 +35,16 @@ test.describe('with access tokens that live 4 s', () => {
 
     await page.getByRole('tab', { name: /Notes/ }).click();
     await expect(page.getByRole('button', { name: /^Linux Commands for Beginners/ })).toBeVisible();
+    expect(refreshes(server)).toBe(1);
+    const renewedAt = Date.now();
     await page.getByRole('button', { name: /^CSS Flexbox Cheat Sheet/ }).click();
     await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toContainText('justify-content');
     await page.getByRole('tab', { name: /Profile/ }).click();
     await expect(page.getByRole('heading', { name: 'Aarav Mehta' })).toBeVisible();
     await expect(page.getByText('Not Logged In')).toBeHidden();
-    expect(refreshes(server)).toBe(1);
+    // One refresh per expiry: none more unless a slow machine let the new token expire too.
+    const expiries = Math.floor((Date.now() - renewedAt) / 4000);
+    expect(refreshes(server)).toBeLessThanOrEqual(1 + expiries);
   });
 });
 
