@@ -38,6 +38,11 @@ export default config(
   expoConfig,
   ...configs.strict,
   {
+    // Imports are resolved as TypeScript resolves them, `@/` path alias included, so the layer
+    // zones below hold for aliased imports too.
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',

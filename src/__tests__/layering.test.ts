@@ -40,6 +40,12 @@ describe('imports go one way', () => {
     ],
     ['a building block importing the session', 'src/ui/wrong.ts', "from '../session/AuthContext'"],
     ['navigation importing the app', 'src/navigation/wrong.ts', "from '../app/appRecord'"],
+    ['api reaching up through the path alias', 'src/api/wrong.ts', "from '@/session/AuthContext'"],
+    [
+      'a screen importing another through the alias',
+      'src/screens/About/wrong.ts',
+      "from '@/screens/Home/Home'",
+    ],
   ])('fails on %s', async (_case, filePath, from) => {
     const { code, output } = await lint(filePath, `export * ${from};\n`);
     expect(output).toContain(RESTRICTED);
@@ -55,6 +61,7 @@ describe('imports go one way', () => {
         "from '../../api/config'",
         "from '../../ui/Screen'",
         "from '../common/ScreenHeader'",
+        "from '@/screens/common/dates'",
         "from './Home'",
       ],
     ],

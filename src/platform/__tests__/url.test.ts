@@ -1,9 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
-// The resolver sees one module in these two forms.
-// eslint-disable-next-line import/no-duplicates
 import { parseAddress as parseNative } from '../url';
-// eslint-disable-next-line import/no-duplicates
 import { parseAddress as parseWeb } from '../url.web';
 import { ADDRESS_CASES } from './addressCases';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { LOGO_URL } from '../../../api/config';
-import { renderScreen } from '../../../test/renderScreen';
+import { LOGO_URL } from '@/api/config';
+import { renderScreen } from '@/test/renderScreen';
 import { readingOrder } from '../../Home/__tests__/readingOrder';
 import { About } from '../About';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { AuthContextValue, AuthResult } from '../../../session/types';
-import { deferred } from '../../../test/fakes';
-import { fakeAuth, renderScreen } from '../../../test/renderScreen';
+import type { AuthContextValue, AuthResult } from '@/session/types';
+import { deferred } from '@/test/fakes';
+import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { Auth } from '../Auth';
 
 // Jest's TextInput shares one `focus` mock across instances; the instance it

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import type { AuthContextValue, AuthResult } from '../../../session/types';
-import { fakeAuth, renderScreen } from '../../../test/renderScreen';
+import type { AuthContextValue, AuthResult } from '@/session/types';
+import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { Auth } from '../Auth';
 
 // Jest's TextInput shares one `focus` mock across instances; the instance it

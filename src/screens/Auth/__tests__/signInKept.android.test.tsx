@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { fakeServices, memoryStore } from '../../../test/fakes';
-import { fakeAuth, renderScreen } from '../../../test/renderScreen';
+import { fakeServices, memoryStore } from '@/test/fakes';
+import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { Auth } from '../Auth';
 import { SIGN_IN_KEY } from '../signInState';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthContextValue, AuthResult } from '../../../session/types';
-import { deferred, fakeServices, memoryStore } from '../../../test/fakes';
-import { fakeAuth, renderScreen } from '../../../test/renderScreen';
+import type { AuthContextValue, AuthResult } from '@/session/types';
+import { deferred, fakeServices, memoryStore } from '@/test/fakes';
+import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { Auth } from '../Auth';
 import { CODE_LIFETIME_MS, readSavedSignIn, SIGN_IN_KEY } from '../signInState';
 

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { dashboardBody } from '../../../api/__tests__/masterDataBodies';
-import { isObject } from '../../../api/read';
-import { fakeLogger, fakeServices, scriptedFetch, type FakeAnswer } from '../../../test/fakes';
-import { renderScreen } from '../../../test/renderScreen';
+import { dashboardBody } from '@/api/__tests__/masterDataBodies';
+import { isObject } from '@/api/read';
+import { fakeLogger, fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { Dashboard } from '../Dashboard';
 
 const answer: fc.Arbitrary<FakeAnswer> = fc.oneof(

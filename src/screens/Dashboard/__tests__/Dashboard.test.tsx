@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { DEFAULT_PROFILE_PHOTO_URL } from '../../../api/config';
-import { requestMasterDataEarly } from '../../../api/masterData';
+import { DEFAULT_PROFILE_PHOTO_URL } from '@/api/config';
+import { requestMasterDataEarly } from '@/api/masterData';
 import {
   deferred,
   fakeLogger,
@@ -11,10 +11,10 @@ import {
   scriptedFetch,
   tokenClient,
   type FakeAnswer,
-} from '../../../test/fakes';
-import { ServicesProvider } from '../../../platform/services';
-import { AuthContext } from '../../../session/AuthContext';
-import { fakeAuth, renderScreen, withServicesClient } from '../../../test/renderScreen';
+} from '@/test/fakes';
+import { ServicesProvider } from '@/platform/services';
+import { AuthContext } from '@/session/AuthContext';
+import { fakeAuth, renderScreen, withServicesClient } from '@/test/renderScreen';
 import { Dashboard } from '../Dashboard';
 import { AMBER, GREEN, RED } from '../insights';
 import { dashboard, disabled, fullAttendance, fullKeyjoust, notJoined } from './bodies';

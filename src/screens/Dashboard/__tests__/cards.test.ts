@@ -1,4 +1,4 @@
-import { toDashboardData } from '../../../api/dashboardData';
+import { toDashboardData } from '@/api/dashboardData';
 import {
   attendanceTiles,
   dashboardCards,

@@ -1,4 +1,4 @@
-import { toAttendanceRecord } from '../../../api/dashboardData';
+import { toAttendanceRecord } from '@/api/dashboardData';
 import { AMBER, GREEN, RED, buildInsights, getPerformanceColor } from '../insights';
 
 const OUTSTANDING = 'Outstanding overall performance! Excellent work!';

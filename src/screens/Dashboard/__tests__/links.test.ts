@@ -1,4 +1,4 @@
-import { fakeLogger, fakeOpener } from '../../../test/fakes';
+import { fakeLogger, fakeOpener } from '@/test/fakes';
 import { handleOpenLink } from '../links';
 
 test.each<[unknown, string[], string[]]>([

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { LOGO_URL } from '../../../api/config';
-import { renderScreen } from '../../../test/renderScreen';
+import { LOGO_URL } from '@/api/config';
+import { renderScreen } from '@/test/renderScreen';
 import { Home } from '../Home';
 import { readingOrder } from './readingOrder';
 

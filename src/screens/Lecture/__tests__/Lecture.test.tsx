@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '../../../platform/types';
+import type { Services } from '@/platform/types';
 import {
   deferred,
   fakeLogger,
@@ -9,8 +9,8 @@ import {
   jsonResponse,
   scriptedFetch,
   type FakeAnswer,
-} from '../../../test/fakes';
-import { renderScreen } from '../../../test/renderScreen';
+} from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { Lecture } from '../Lecture';
 
 const NOW_S = 1_800_000_000;

@@ -1,7 +1,4 @@
-import {
-  extractYoutubeVideoId,
-  getYoutubeThumbnail as catalogueThumbnail,
-} from '../../../api/videoLinks';
+import { extractYoutubeVideoId, getYoutubeThumbnail as catalogueThumbnail } from '@/api/videoLinks';
 import { getYoutubeThumbnail as listThumbnail } from '../thumbnail';
 
 const thumb = (id: string) => `https://img.youtube.com/vi/${id}/hqdefault.jpg`;

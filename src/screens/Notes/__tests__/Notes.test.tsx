@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { INSTITUTE_WEBSITE_URL } from '../../../api/config';
+import { INSTITUTE_WEBSITE_URL } from '@/api/config';
 import {
   deferred,
   fakeLogger,
@@ -10,8 +10,8 @@ import {
   jsonResponse,
   scriptedFetch,
   type FakeAnswer,
-} from '../../../test/fakes';
-import { renderScreen } from '../../../test/renderScreen';
+} from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { Notes } from '../Notes';
 
 const FAILURE = 'Failed to load note content. Please try again.';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ServicesProvider } from '../../../platform/services';
-import { AuthProvider } from '../../../session/AuthProvider';
-import { AuthContext, useAuth } from '../../../session/AuthContext';
-import { STORAGE_KEYS } from '../../../session/storageKeys';
-import type { AuthContextValue } from '../../../session/types';
+import { ServicesProvider } from '@/platform/services';
+import { AuthProvider } from '@/session/AuthProvider';
+import { AuthContext, useAuth } from '@/session/AuthContext';
+import { STORAGE_KEYS } from '@/session/storageKeys';
+import type { AuthContextValue } from '@/session/types';
 import {
   deferred,
   fakeAlerts,
@@ -15,8 +15,8 @@ import {
   memoryStore,
   scriptedFetch,
   type FakeAnswer,
-} from '../../../test/fakes';
-import { fakeAuth, renderScreen, withServicesClient } from '../../../test/renderScreen';
+} from '@/test/fakes';
+import { fakeAuth, renderScreen, withServicesClient } from '@/test/renderScreen';
 import { Profile } from '../Profile';
 
 const user = { name: 'Aarav Mehta', email: 'member@lumora.test', created_at: '2026-08-17' };

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { RequestFailure } from '../../../api/request';
-import { ServicesProvider } from '../../../platform/services';
-import { AuthContext } from '../../../session/AuthContext';
-import type { AuthContextValue } from '../../../session/types';
-import { deferred, fakeLogger, fakeServices } from '../../../test/fakes';
-import { fakeAuth } from '../../../test/renderScreen';
+import { RequestFailure } from '@/api/request';
+import { ServicesProvider } from '@/platform/services';
+import { AuthContext } from '@/session/AuthContext';
+import type { AuthContextValue } from '@/session/types';
+import { deferred, fakeLogger, fakeServices } from '@/test/fakes';
+import { fakeAuth } from '@/test/renderScreen';
 import { useLatestRequest, useLoad, type LoadContext } from '../useLoad';
 
 type Options = Parameters<typeof useLoad>[1];
