@@ -186,6 +186,16 @@ describe('the generated Android project', () => {
     expect(lines).toEqual(['reactNativeArchitectures=armeabi-v7a,arm64-v8a']);
   });
 
+  // expo-system-ui reads this at start and keeps the app (window, native dialogs) out of dark mode.
+  test('the app asks to be drawn light whatever the phone’s dark mode', () => {
+    const strings = project.read(
+      path.join(ANDROID_APP, 'src', 'main', 'res', 'values', 'strings.xml'),
+    );
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+  });
+
   test('the theme’s primary and accent colours are the app’s accent', () => {
     const res = path.join(ANDROID_APP, 'src', 'main', 'res', 'values');
     const colors = project.read(path.join(res, 'colors.xml'));
