@@ -44,7 +44,7 @@ describe('sign-in codes', () => {
     if (status !== 200) expect(response.json().message).toMatch(/expired/);
   });
 
-  test('five wrong entries end the code: the sixth attempt fails even with the right code', async () => {
+  test('five wrong entries from one client end the code for it: its sixth attempt fails even with the right code', async () => {
     await requestCode();
     const otp = server.mailer.latestCode(MEMBER);
     const statuses: number[] = [];
