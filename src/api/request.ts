@@ -71,12 +71,7 @@ export class RequestFailure extends Error {
 }
 
 /** A request that timed out is told like one that got no answer, by the same text. */
-export const TIMEOUT_TEXT = 'Network request failed';
-
-/** True for a failure after which nothing came back from the server. */
-export function isUnanswered(error: unknown): boolean {
-  return error instanceof RequestFailure && (error.kind === 'noAnswer' || error.kind === 'timeout');
-}
+const TIMEOUT_TEXT = 'Network request failed';
 
 /** The failure's kind, for callers that only tell failures apart. */
 export function failureKind(error: unknown): FailureKind {
