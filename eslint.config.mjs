@@ -56,6 +56,26 @@ export default config(
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
+    // The server runs without the build scripts: what both need lives in shared/. Its tests and
+    // the logo tool (which draws with the artwork's rasteriser) may use them.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/__tests__/**', 'server/tools/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: ['./scripts', './bench', './e2e'],
+              message: 'The server imports no build script; shared rules live in shared/',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { globals: { jest: 'readonly', require: 'readonly', module: 'writable' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -40,6 +40,7 @@ describe('imports go one way', () => {
     ],
     ['a building block importing the session', 'src/ui/wrong.ts', "from '../session/AuthContext'"],
     ['navigation importing the app', 'src/navigation/wrong.ts', "from '../app/appRecord'"],
+    ['the server importing a build script', 'server/wrong.ts', "from '../scripts/webBuild'"],
     ['api reaching up through the path alias', 'src/api/wrong.ts', "from '@/session/AuthContext'"],
     [
       'a screen importing another through the alias',
