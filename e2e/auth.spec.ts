@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type TestServer } from './fixtures';
-import { signIn } from './signIn';
+import { openCodeStage, signIn } from './signIn';
 
 const digitBox = (page: Page, n: number) => page.getByRole('textbox', { name: `Digit ${n} of 6` });
 
@@ -12,14 +12,8 @@ async function codeInBoxes(page: Page): Promise<string> {
 }
 
 /** Opens the code stage for the demo member; resolves with the code the server e-mailed. */
-async function toCodeStage(page: Page, server: TestServer): Promise<string> {
-  await openApp(page, server);
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await page.getByRole('button', { name: 'Existing User' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
-  return server.readLatestCode('member@lumora.test');
+function toCodeStage(page: Page, server: TestServer): Promise<string> {
+  return openCodeStage(page, server, 'member@lumora.test');
 }
 
 const dashboardTab = (page: Page) => page.getByRole('tab', { name: /Dashboard/ });

@@ -2,7 +2,7 @@ import type { Page, Request, Response, Route } from '@playwright/test';
 
 import { INSTITUTE_WEBSITE_URL } from '../src/api/config';
 import { expect, test } from './fixtures';
-import { signIn } from './signIn';
+import { signIn, signOut } from './signIn';
 
 const API = '/Attendance/LumoraApp/api/';
 const STUDENT_TABS = ['Dashboard', 'Lectures', 'Notes', 'Profile'];
@@ -161,12 +161,7 @@ test('no token or sign-in code reaches the console or readable web storage', asy
   await expect(page.getByRole('tab', { name: /Notes/ })).toHaveAttribute('aria-selected', 'true');
   await visitEveryTab('restored');
 
-  await page.getByRole('tab', { name: /Profile/ }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
+  await signOut(page);
   await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
   await expect
     .poll(async () => Object.keys((await snapshot(page, 'signed out')).local))

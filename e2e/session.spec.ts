@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
 import { blockOutsideRequests } from './harness';
-import { signIn } from './signIn';
+import { signIn, signOut } from './signIn';
 
 // The session as a phone lives it: tokens that expire while the app stays
 // open, a start with no answer from the server, and sign-out in several tabs.
@@ -96,12 +96,7 @@ test('a sign-out in one tab signs out the other tab at once, and the server', as
   await other.goto(server.origin);
   await expectDashboardOf(other, 'Aarav Mehta');
 
-  await page.getByRole('tab', { name: /Profile/ }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
+  await signOut(page);
   await expect(page.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
   await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
   await expect(other.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');

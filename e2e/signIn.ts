@@ -3,18 +3,39 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, type TestServer } from './fixtures';
 
 /**
- * Opens the app and signs in through the Account tab as a visitor would, with
- * the code the server e-mailed; resolves once the student tabs show Dashboard.
+ * Opens the app and asks for a code for an existing user through the Account
+ * tab; resolves with the code the server e-mailed, once the code stage shows.
  */
-export async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
+export async function openCodeStage(
+  page: Page,
+  server: TestServer,
+  email: string,
+): Promise<string> {
   await openApp(page, server);
   await page.getByRole('tab', { name: /Account/ }).click();
   await page.getByRole('button', { name: 'Existing User' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  return server.readLatestCode(email);
+}
 
-  const code = server.readLatestCode(email);
+/** Signs out from Profile, confirming in the dialog. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Logout' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+}
+
+/**
+ * Opens the app and signs in through the Account tab as a visitor would, with
+ * the code the server e-mailed; resolves once the student tabs show Dashboard.
+ */
+export async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
+  const code = await openCodeStage(page, server, email);
   // Typed into the first box; each digit moves the focus on to the next box.
   await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
   await page.keyboard.type(code);

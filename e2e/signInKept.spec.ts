@@ -1,25 +1,21 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { openCodeStage, signOut } from './signIn';
 
 // The page reloaded (or the tab ended) while the student reads the e-mail:
 // the sign-in comes back at the code stage for the same address.
+
+const EMAIL = 'member@lumora.test';
 
 test('a reload at the code stage returns to it for the same address, and the code signs in', async ({
   page,
   server,
 }) => {
-  const email = 'member@lumora.test';
-  await openApp(page, server);
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await page.getByRole('button', { name: 'Existing User' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  const code = await openCodeStage(page, server, EMAIL);
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
-  await expect(page.getByText(email)).toBeVisible();
+  await expect(page.getByText(EMAIL)).toBeVisible();
   // Nothing of the code is kept in the page's storage.
-  const code = server.readLatestCode(email);
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(code);
 
@@ -34,12 +30,7 @@ test('a reload at the code stage returns to it for the same address, and the cod
   expect(server.requests.filter((path) => path.includes('user-send-otp.php'))).toHaveLength(1);
 
   // Signed in, the sign-in in progress is over: after a sign-out the Account tab starts afresh.
-  await page.getByRole('tab', { name: /Profile/ }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
+  await signOut(page);
   await page.getByRole('tab', { name: /Account/ }).click();
   await expect(page.getByText('Welcome to Lumora')).toBeVisible();
 });
@@ -48,12 +39,7 @@ test('"Back" from the code stage ends the kept sign-in: a reload starts at the f
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await page.getByRole('button', { name: 'Existing User' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await openCodeStage(page, server, EMAIL);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 
