@@ -1,4 +1,4 @@
-import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
 import { useServices } from '../platform/services';
 import type { Logger } from '../platform/types';
@@ -14,14 +14,13 @@ interface BoundaryProps {
 
 interface BoundaryState {
   failed: boolean;
-  /** Grows with each retry; the children are mounted afresh under a new key. */
-  attempt: number;
 }
 
+// While the message shows, the part below is unmounted: Retry mounts it afresh.
 class Boundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false, attempt: 0 };
+  override state: BoundaryState = { failed: false };
 
-  static getDerivedStateFromError(): Partial<BoundaryState> {
+  static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
   }
 
@@ -30,12 +29,12 @@ class Boundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   private readonly retry = () => {
-    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+    this.setState({ failed: false });
   };
 
   override render() {
     if (this.state.failed) return <CrashView onRetry={this.retry} />;
-    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
 

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { ServicesProvider } from '../../platform/services';
 import { AuthContext } from '../../session/AuthContext';
 import { fakeLogger, fakeServices } from '../../test/fakes';
 import { fakeAuth } from '../../test/renderScreen';
 import { AppNavigator } from '../AppNavigator';
-import { CRASH_MESSAGE } from '../ErrorBoundary';
+import { CRASH_MESSAGE, ErrorBoundary } from '../ErrorBoundary';
 
 const mockDashboard = { throws: true };
 jest.mock('../../screens/Dashboard/Dashboard', () => {
@@ -45,5 +47,36 @@ test('a student screen that fails to draw shows the message and Retry, which dra
   await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(screen.getByText('Dashboard drawn')).toBeOnTheScreen();
   expect(screen.queryByText(CRASH_MESSAGE)).toBeNull();
+  expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(1);
+});
+
+test('Retry mounts the part afresh: what it held before the error is gone', async () => {
+  const log = fakeLogger();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let breaks = false;
+  function Counter() {
+    const [count, setCount] = useState(0);
+    if (breaks) throw new Error('Counter broke');
+    return (
+      <Text accessibilityRole="button" onPress={() => setCount(count + 1)}>
+        {`Count ${count}`}
+      </Text>
+    );
+  }
+  await render(
+    <ServicesProvider services={fakeServices({ log })}>
+      <ErrorBoundary>
+        <Counter />
+      </ErrorBoundary>
+    </ServicesProvider>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Count 0' }));
+  breaks = true;
+  await fireEvent.press(screen.getByRole('button', { name: 'Count 1' }));
+  expect(screen.getByRole('alert')).toHaveTextContent(CRASH_MESSAGE);
+
+  breaks = false;
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(screen.getByRole('button', { name: 'Count 0' })).toBeOnTheScreen();
   expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(1);
 });
