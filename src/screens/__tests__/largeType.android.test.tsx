@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fakeAuth, renderScreen } from '../../test/renderScreen';
 import { fakeServices, scriptedFetch } from '../../test/fakes';
@@ -11,8 +11,8 @@ import { Lecture } from '../Lecture/Lecture';
 let mockFontScale = 1;
 jest.mock('../../ui/fontScale', () => ({ useFontScale: () => mockFontScale }));
 
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) ?? {};
+const styleOf = (element: { props: { style?: unknown } }): ViewStyle =>
+  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>) ?? {};
 
 async function lectureRow() {
   const http = scriptedFetch({
