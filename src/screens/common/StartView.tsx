@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
-import { colors, fontSize, space } from '../../ui/tokens';
+import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/tokens';
 import { Logo } from './Logo';
+import { useMounted } from './useMounted';
 
 export const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
 
@@ -15,13 +17,7 @@ export const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
  */
 export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
   const handleRetry = () => {
     setBusy(true);
     onRetry()
@@ -34,7 +30,9 @@ export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
     <Screen>
       <View style={styles.centre}>
         <Logo />
-        <Text style={styles.text}>{START_FAILURE_TEXT}</Text>
+        <Text preset="lead" style={styles.text}>
+          {START_FAILURE_TEXT}
+        </Text>
         <Button label="Retry" onPress={handleRetry} busy={busy} />
       </View>
     </Screen>
@@ -46,7 +44,6 @@ const styles = StyleSheet.create({
   text: {
     marginTop: space.xl,
     marginBottom: space.lg,
-    fontSize: fontSize.large,
     color: colors.textBody,
     textAlign: 'center',
   },
