@@ -7,14 +7,16 @@ const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 
 // Web start-up: with inline requires a module runs when its first export is used, not when the
-// bundle loads, so the browser evaluates only what the first screen needs before it draws.
-// These are React Native's own defaults; the native builds keep Expo's.
+// bundle loads, so the browser evaluates only what the first screen needs before it draws. Import
+// support keeps the modules' imports and exports for Expo's tree shaking, which the web build
+// turns on (scripts/webBuild.ts): exports nothing uses are left out (React Navigation's index
+// files alone bring every router and the static API). The native builds keep Expo's defaults.
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return base;
   return {
     ...base,
-    transform: { ...base.transform, experimentalImportSupport: false, inlineRequires: true },
+    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
   };
 };
 

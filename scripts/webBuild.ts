@@ -199,6 +199,10 @@ export function buildWeb(
     NODE_ENV: 'production',
     EXPO_OFFLINE: '1',
     CI: '1',
+    // Exports that nothing imports are left out of the bundles (metro.config.js keeps the imports
+    // for it); Expo names it experimental, and the browser tests run on what it makes.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
 
   fs.rmSync(outDir, { recursive: true, force: true });
