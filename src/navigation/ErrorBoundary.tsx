@@ -55,15 +55,15 @@ export function ErrorBoundary({ children }: { children: ReactNode }) {
   return <Boundary log={log}>{children}</Boundary>;
 }
 
-/** `Screen` inside its own boundary, so the rest of the area stays usable when it fails. */
-export function withErrorBoundary(Screen: ComponentType): ComponentType {
+/** A tab's screen inside its own boundary, so the rest of the area stays usable when it fails. */
+export function withErrorBoundary(TabScreen: ComponentType): ComponentType {
   function Guarded() {
     return (
       <ErrorBoundary>
-        <Screen />
+        <TabScreen />
       </ErrorBoundary>
     );
   }
-  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  Guarded.displayName = `Guarded(${TabScreen.displayName ?? TabScreen.name})`;
   return Guarded;
 }

@@ -66,4 +66,4 @@ export const dialogLook = {
     },
   },
   pressed: { opacity: 0.7 },
-} satisfies Record<string, ViewStyle | TextStyle | object>;
+} as const;
