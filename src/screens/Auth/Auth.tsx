@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
@@ -17,6 +17,7 @@ import {
   savedSignIn,
   SIGN_IN_KEY,
   signInReducer,
+  type SignInAction,
 } from './signInState';
 
 const ignoreBack = () => undefined;
@@ -34,7 +35,14 @@ export function Auth() {
   const { sendOtp, verifyOtp } = useAuth();
   const { store, now } = useServices();
 
-  const [state, dispatch] = useReducer(signInReducer, initialSignIn);
+  const [state, setState] = useState(initialSignIn);
+  // The reducer's latest result, for handlers that run before the screen has
+  // drawn it: Enter in the last box can arrive with the digit typed just before.
+  const latest = useRef(state);
+  const dispatch = useCallback((action: SignInAction) => {
+    latest.current = signInReducer(latest.current, action);
+    setState(latest.current);
+  }, []);
   const { stage, isNewUser, name, email, sentEmail } = state;
   const otp = state.digits;
   const [restoring, setRestoring] = useState(true);
@@ -120,7 +128,7 @@ export function Auth() {
 
   const handleVerifyOtp = async () => {
     if (verifyingNow.current) return;
-    const code = otp.join('');
+    const code = latest.current.digits.join('');
     if (code.length !== CODE_LENGTH) {
       dispatch({ type: 'codeIncomplete' });
       return;

@@ -278,6 +278,20 @@ describe('code stage', () => {
     expect(focusMock).not.toHaveBeenCalled();
   });
 
+  // Two events from the keyboard can reach the screen before it has drawn the
+  // first one: Enter must check the digits as typed, not as last drawn.
+  test('the sixth digit and Enter at once check the whole code', async () => {
+    const { verifyOtp } = await show();
+    await toCodeStage();
+    await typeCode('12345');
+    await act(async () => {
+      box(6).props.onChangeText('6');
+      box(6).props.onSubmitEditing();
+    });
+    expect(screen.queryByText('Please enter the complete 6-digit code')).toBeNull();
+    expect(verifyOtp.mock.calls).toEqual([['asha@lumora.test', '123456']]);
+  });
+
   test('an incomplete code is refused on the screen; an edit clears the text', async () => {
     const { verifyOtp } = await show();
     await toCodeStage();
