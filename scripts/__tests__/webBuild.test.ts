@@ -23,8 +23,8 @@ const bundleText = (dir: string) =>
 test('builds for two servers one after the other each call only their own', () => {
   const dirA = path.join(scratch, 'a');
   const dirB = path.join(scratch, 'b');
-  buildWeb(ORIGIN_A, dirA, { env });
-  buildWeb(ORIGIN_B, dirB, { env });
+  buildWeb(ORIGIN_A, dirA, { env, quiet: true });
+  buildWeb(ORIGIN_B, dirB, { env, quiet: true });
 
   for (const [dir, own, other] of [
     [dirA, ORIGIN_A, ORIGIN_B],

@@ -36,6 +36,11 @@ function topPaddingAbove(element: Node): number {
 }
 
 const never = () => new Promise<Response>(() => undefined);
+
+// The loading views wait on answers that never come; with the clock faked,
+// their request time-outs do not outlive the file.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 const user = { name: 'Asha Rao', email: 'asha@lumora.test', created_at: '2024-01-05' };
 const notes = { is_institute_user: true, notes: [{ id: 1, title: 'HTML Basics' }] };
 
