@@ -474,14 +474,14 @@ describe('lectures and notes', () => {
       expect(video).toMatchObject({
         id: expect.any(Number),
         link: source?.link,
-        created_at: source?.created_at,
+        createdAt: source?.created_at,
       });
     });
-    // Filtering compares playlist_id with the playlist ids, so the two must agree in kind.
+    // Filtering compares a video's playlist id with the playlist ids, so the two must agree in kind.
     expect(catalog.playlists).toEqual(seed.playlists);
     const titleToPlaylist = new Map(seed.videos.map((video) => [video.title, video.playlist_id]));
     for (const video of catalog.videos) {
-      expect(video.playlist_id).toBe(titleToPlaylist.get(String(video.title)));
+      expect(video.playlistId).toBe(titleToPlaylist.get(video.title));
     }
     expect(log.lines).toEqual([]);
   });
@@ -495,8 +495,8 @@ describe('lectures and notes', () => {
     for (const note of list.notes) {
       const source = seed.notes.find((entry) => entry.title === note.title);
       expect(source).toBeDefined();
-      expect(note.created_at).toBe(source?.created_at);
-      expect(parseServerDate(note.created_at)).not.toBeNull();
+      expect(note.createdAt).toBe(source?.created_at);
+      expect(parseServerDate(note.createdAt)).not.toBeNull();
       expect(typeof note.id).toBe('number');
 
       const content = await getNotes(note.id, tokenClient(accessToken, deps));
@@ -532,10 +532,10 @@ describe('profile, update manifest and start-up work', () => {
     expect(readProfileUser(answer)).toEqual({
       name: member.name,
       email: member.email,
-      created_at: member.created_at,
+      createdAt: member.created_at,
     });
     // "Member Since" reads the date with the app's own reader.
-    expect(parseServerDate(readProfileUser(answer)?.created_at)).toEqual(
+    expect(parseServerDate(readProfileUser(answer)?.createdAt)).toEqual(
       new Date(member.created_at),
     );
     // The same record as the one the sign-in stored.

@@ -6,11 +6,12 @@ import { authorisedRequest, type AuthorisedClient } from './request';
 /** A note's id as the list sent it; it goes back to the server with the same JSON type. */
 export type NoteId = number | string;
 
-/** One entry of the list, with the server's field names. */
+/** One entry of the list. */
 export interface NoteSummary {
   id: NoteId | undefined;
   title: string | undefined;
-  created_at: unknown;
+  /** The server's date text, as sent. */
+  createdAt: string | undefined;
 }
 
 export interface NotesList {
@@ -32,7 +33,11 @@ function asNoteId(value: unknown): NoteId | undefined {
 }
 
 function toSummary(entry: Record<string, unknown>): NoteSummary {
-  return { id: asNoteId(entry.id), title: asText(entry.title), created_at: entry.created_at };
+  return {
+    id: asNoteId(entry.id),
+    title: asText(entry.title),
+    createdAt: asText(entry.created_at),
+  };
 }
 
 export function readNotesList(body: unknown): NotesList {

@@ -3,11 +3,12 @@ import { authorisedRequest, type AuthorisedClient } from './request';
 
 // The signed-in student's account details, for the Profile screen.
 
-/** The `user` object of the answer, with the server's field names. */
+/** The `user` object of the answer. */
 export interface ProfileUser {
   name: string;
   email: string;
-  created_at: unknown;
+  /** The server's date text, as sent. */
+  createdAt: string | undefined;
 }
 
 /** The whole answer, unmapped; `readProfileUser` picks out what the screen shows. */
@@ -27,6 +28,6 @@ export function readProfileUser(answer: unknown): ProfileUser | null {
   return {
     name: asText(user.name) ?? '',
     email: asText(user.email) ?? '',
-    created_at: user.created_at,
+    createdAt: asText(user.created_at),
   };
 }

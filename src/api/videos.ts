@@ -1,23 +1,31 @@
-import { at, isFalsy, isObject, nonEmptyText, type JsonObject } from './read';
+import { asList, asText, at, isFalsy, isObject, nonEmptyText, type JsonObject } from './read';
 import { buildRequest, requestOrLoggedFailure, RequestFailure, type ApiDeps } from './request';
 
 // The lecture catalogue ("get-videos.php"), in the null-returning style: the
 // Lectures screen shows an empty list when no catalogue comes back, so every
 // failure is only logged.
 
-/** A video as the server sent it; only these fields are read by the app. */
-export interface Video extends JsonObject {
-  id?: unknown;
-  title?: unknown;
-  link?: unknown;
-  playlist_id?: unknown;
-  created_at?: unknown;
+/** A catalogue id as sent: a number or a text (3 and "3" are different ids). */
+export type CatalogId = number | string;
+
+/** A video of the catalogue, read from the server's record. */
+export interface Video {
+  /** Null when the server sent no usable id. */
+  id: CatalogId | null;
+  /** A text, or a number written as text; "" for anything else. */
+  title: string;
+  /** Null when the server sent no text. */
+  link: string | null;
+  /** The playlist's `id`; null when absent or unusable, which matches no playlist. */
+  playlistId: CatalogId | null;
+  /** Publication time in Unix seconds; null when it cannot be read. */
+  createdAt: number | null;
 }
 
-/** A playlist as the server sent it. */
-export interface Playlist extends JsonObject {
-  id?: unknown;
-  name?: unknown;
+export interface Playlist {
+  id: CatalogId | null;
+  /** As `Video.title`. */
+  name: string;
 }
 
 export interface VideoCatalog {
@@ -37,7 +45,7 @@ export const VIDEO_LABELS = {
  * A publication time in Unix seconds: a number, or a text holding one (as
  * arithmetic would read it); null for anything else, including "".
  */
-export function createdAtSeconds(value: unknown): number | null {
+function createdAtSeconds(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const seconds = Number(value);
@@ -55,17 +63,41 @@ export function sortNewestFirst(videos: readonly Video[]): Video[] {
   const dated: { video: Video; seconds: number; index: number }[] = [];
   const undated: Video[] = [];
   videos.forEach((video, index) => {
-    const seconds = createdAtSeconds(video.created_at);
-    if (seconds === null) undated.push(video);
-    else dated.push({ video, seconds, index });
+    if (video.createdAt === null) undated.push(video);
+    else dated.push({ video, seconds: video.createdAt, index });
   });
   dated.sort((a, b) => b.seconds - a.seconds || a.index - b.index);
   return [...dated.map((entry) => entry.video), ...undated];
 }
 
+function asId(value: unknown): CatalogId | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** Titles and names: a number is shown as it was sent. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function readVideo(entry: JsonObject): Video {
+  return {
+    id: asId(entry.id),
+    title: shownText(entry.title),
+    link: asText(entry.link) ?? null,
+    playlistId: asId(entry.playlist_id),
+    createdAt: createdAtSeconds(entry.created_at),
+  };
+}
+
+function readPlaylist(entry: JsonObject): Playlist {
+  return { id: asId(entry.id), name: shownText(entry.name) };
+}
+
 /** Entries that are not objects cannot be drawn as rows, so they are left out. */
-function records<T extends JsonObject>(list: unknown[]): T[] {
-  return list.filter(isObject) as T[];
+function records<T>(list: unknown, read: (entry: JsonObject) => T): T[] {
+  return asList(list).filter(isObject).map(read);
 }
 
 /**
@@ -96,8 +128,8 @@ export async function fetchYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog> {
   const playlists = at(body, 'playlists');
 
   return {
-    videos: sortNewestFirst(records<Video>(Array.isArray(videos) ? videos : [])),
-    playlists: records<Playlist>(Array.isArray(playlists) ? playlists : []),
+    videos: sortNewestFirst(records(videos, readVideo)),
+    playlists: records(playlists, readPlaylist),
   };
 }
 

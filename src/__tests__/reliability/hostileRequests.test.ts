@@ -7,7 +7,7 @@ import { at, isFalsy, isObject, nonEmptyText } from '../../api/read';
 import { isSuccessStatus, type ApiDeps } from '../../api/request';
 import { fetchUpdateInfo } from '../../api/updateManifest';
 import { getUserData, readProfileUser } from '../../api/userData';
-import { createdAtSeconds, getYoutubeVideos } from '../../api/videos';
+import { getYoutubeVideos } from '../../api/videos';
 import { runUpdateFlow } from '../../services/updateCheck';
 import { Session } from '../../session/session';
 import { STORAGE_KEYS } from '../../session/storageKeys';
@@ -87,6 +87,8 @@ async function throwing<T>(
 const isTextOrNone = (value: unknown) => value === undefined || typeof value === 'string';
 const isIdOrNone = (value: unknown) =>
   value === undefined || typeof value === 'number' || typeof value === 'string';
+const isIdOrNull = (value: unknown) =>
+  value === null || typeof value === 'number' || typeof value === 'string';
 
 test('MasterData: a complete record for every accepted answer', async () => {
   await runs.assert(
@@ -122,6 +124,7 @@ test('getNotesList and getNotes: typed records for every accepted answer', async
         expect(typeof notes.message).toBe('string');
         for (const entry of notes.notes) {
           expect(isIdOrNone(entry.id) && isTextOrNone(entry.title)).toBe(true);
+          expect(isTextOrNone(entry.createdAt)).toBe(true);
         }
       }
       const content = await throwing('get-notes.php', 'Error fetching note:', note, (d) =>
@@ -145,8 +148,10 @@ test('getUserData: an object for every accepted answer, and a readable user or n
       if (result === undefined) return;
       expect(isObject(result)).toBe(true);
       const user = readProfileUser(result);
-      if (user !== null)
+      if (user !== null) {
         expect([typeof user.name, typeof user.email]).toEqual(['string', 'string']);
+        expect(isTextOrNone(user.createdAt)).toBe(true);
+      }
     }),
   );
 });
@@ -166,7 +171,7 @@ test('checkNotifications: a text message for every accepted answer', async () =>
   );
 });
 
-test('getYoutubeVideos never fails: none, or object rows newest first', async () => {
+test('getYoutubeVideos never fails: none, or typed rows newest first', async () => {
   await runs.assert(
     'getYoutubeVideos',
     fc.asyncProperty(answerWith(videosBody), async (answer) => {
@@ -184,8 +189,16 @@ test('getYoutubeVideos never fails: none, or object rows newest first', async ()
         return;
       }
       expect(d.log.lines).toEqual([]);
-      expect(catalog.videos.every(isObject) && catalog.playlists.every(isObject)).toBe(true);
-      const times = catalog.videos.map((video) => createdAtSeconds(video.created_at));
+      for (const video of catalog.videos) {
+        expect(isIdOrNull(video.id) && isIdOrNull(video.playlistId)).toBe(true);
+        expect(typeof video.title).toBe('string');
+        expect(video.link === null || typeof video.link === 'string').toBe(true);
+        expect(video.createdAt === null || Number.isFinite(video.createdAt)).toBe(true);
+      }
+      for (const playlist of catalog.playlists) {
+        expect(isIdOrNull(playlist.id) && typeof playlist.name === 'string').toBe(true);
+      }
+      const times = catalog.videos.map((video) => video.createdAt);
       const dated = times.filter((time): time is number => time !== null);
       // Dated rows first, newest first; undated ones after them.
       expect(times.slice(0, dated.length)).toEqual(dated);

@@ -55,7 +55,7 @@ describe('getNotesList answers', () => {
       },
       {
         isInstituteUser: 1,
-        notes: [{ id: 3, title: 'HTML', created_at: '2026-09-08' }],
+        notes: [{ id: 3, title: 'HTML', createdAt: '2026-09-08' }],
         totalNotes: 1,
         message: 'Notes loaded.',
       },
@@ -72,10 +72,10 @@ describe('getNotesList answers', () => {
     ],
     [
       'entries that are not objects',
-      { is_institute_user: '0', notes: [null, 'x', { id: '9', title: 5 }] },
+      { is_institute_user: '0', notes: [null, 'x', { id: '9', title: 5, created_at: 20240105 }] },
       {
         isInstituteUser: '0',
-        notes: [{ id: '9', title: undefined, created_at: undefined }],
+        notes: [{ id: '9', title: undefined, createdAt: undefined }],
         totalNotes: 0,
         message: '',
       },

@@ -38,11 +38,16 @@ test.each([
   [
     'a full user',
     { user: { name: 'A', email: 'a@x', created_at: '2026-01-02' } },
-    { name: 'A', email: 'a@x', created_at: '2026-01-02' },
+    { name: 'A', email: 'a@x', createdAt: '2026-01-02' },
   ],
   ['no user', { success: true }, null],
   ['a user that is not an object', { user: 'A' }, null],
-  ['a user with missing texts', { user: {} }, { name: '', email: '', created_at: undefined }],
+  ['a user with missing texts', { user: {} }, { name: '', email: '', createdAt: undefined }],
+  [
+    'a user with values of other kinds',
+    { user: { name: 5, email: null, created_at: 20260102 } },
+    { name: '', email: '', createdAt: undefined },
+  ],
 ])('readProfileUser: %s', (_, answer, expected) => {
   expect(readProfileUser(answer)).toEqual(expected);
 });

@@ -11,6 +11,19 @@ async function load(answer: FakeAnswer) {
 
 const video = { id: 1, title: 'One', link: 'https://youtu.be/a1', created_at: 100 };
 const playlist = { id: 1, name: 'Web' };
+const catalogue = (videos: unknown[]): FakeAnswer => ({
+  status: 200,
+  body: { success: true, videos },
+});
+
+// The video as the app reads it; the playlist reads as it was sent.
+const videoRecord: Video = {
+  id: 1,
+  title: 'One',
+  link: 'https://youtu.be/a1',
+  playlistId: null,
+  createdAt: 100,
+};
 
 test('sends a GET with Content-Type and the ngrok header, without Authorization or body', async () => {
   const http = scriptedFetch({ 'get-videos.php': { status: 200, body: { success: true } } });
@@ -115,13 +128,13 @@ describe('status and body', () => {
     [
       '200, playlists is a text (videos still shown)',
       { status: 200, body: { success: true, videos: [video], playlists: 'x' } },
-      { videos: [video], playlists: [] },
+      { videos: [videoRecord], playlists: [] },
       null,
     ],
     [
       '200 with both lists',
       { status: 200, body: { success: 'yes', videos: [video], playlists: [playlist] } },
-      { videos: [video], playlists: [playlist] },
+      { videos: [videoRecord], playlists: [playlist] },
       null,
     ],
   ])('%s', async (_, answer, expected, line) => {
@@ -133,10 +146,6 @@ describe('status and body', () => {
 
 describe('order of videos', () => {
   const titles = (videos: Video[] | undefined) => videos?.map((v) => v.title);
-  const catalogue = (videos: unknown[]): FakeAnswer => ({
-    status: 200,
-    body: { success: true, videos },
-  });
 
   test.each<[string, unknown[], string[]]>([
     [
@@ -185,18 +194,69 @@ describe('order of videos', () => {
     expect(titles(result?.videos)).toEqual(expected);
   });
 
-  test('leaves the server record untouched and drops entries that are not objects', async () => {
-    const raw = {
-      id: '7',
-      title: 'Raw',
-      link: 'x',
-      playlist_id: '2',
-      created_at: '10',
-      extra: [1],
-    };
-    const { result, log } = await load(catalogue([null, raw, 3, 'text']));
-    expect(result?.videos).toEqual([raw]);
+  test('drops entries that are not objects', async () => {
+    const { result, log } = await load(catalogue([null, { title: 'kept' }, 3, 'text', [video]]));
+    expect(titles(result?.videos)).toEqual(['kept']);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe("each record is read into the app's own", () => {
+  const none = { id: null, title: '', link: null, playlistId: null, createdAt: null };
+
+  test.each<[string, Record<string, unknown>, Partial<Video>]>([
+    [
+      'texts as sent (extra fields left out)',
+      { id: '7', title: 'Raw', link: 'x', playlist_id: '2', created_at: '10', extra: [1] },
+      { id: '7', title: 'Raw', link: 'x', playlistId: '2', createdAt: 10 },
+    ],
+    // 3 and "3" stay apart, so a filter can tell them apart; 0 is still an id.
+    [
+      'numbers as sent',
+      { id: 0, playlist_id: 3, created_at: 0 },
+      { id: 0, playlistId: 3, createdAt: 0 },
+    ],
+    ['a number title is shown as text', { title: 42 }, { title: '42' }],
+    ['an empty title', { title: '' }, { title: '' }],
+    ['nothing sent', {}, {}],
+    [
+      'values of other kinds',
+      { id: true, title: true, link: 5, playlist_id: [3], created_at: { s: 1 } },
+      {},
+    ],
+    ['nulls', { id: null, title: null, link: null, playlist_id: null, created_at: null }, {}],
+  ])('video: %s', async (_, raw, read) => {
+    const { result } = await load(catalogue([raw]));
+    expect(result?.videos).toEqual([{ ...none, ...read }]);
+  });
+
+  // Publication times as arithmetic reads them: a number, or a text holding one.
+  test.each<[unknown, number | null]>([
+    [1_800_000_000, 1_800_000_000],
+    ['1799999941', 1_799_999_941],
+    [' 42 ', 42],
+    ['-500', -500],
+    ['1.5', 1.5],
+    ['', null],
+    ['  ', null],
+    ['soon', null],
+    ['1e999', null],
+    [true, null],
+    [[], null],
+    [undefined, null],
+  ])('created_at %p is %p seconds', async (createdAt, seconds) => {
+    const { result } = await load(catalogue([{ created_at: createdAt }]));
+    expect(result?.videos[0]?.createdAt).toBe(seconds);
+  });
+
+  test.each([
+    ['a number id', { id: 3, name: 'Web' }, { id: 3, name: 'Web' }],
+    ['a text id, a number name', { id: '3', name: 7 }, { id: '3', name: '7' }],
+    ['values of other kinds', { id: {}, name: null }, { id: null, name: '' }],
+    ['nothing sent', {}, { id: null, name: '' }],
+  ])('playlist: %s', async (_, raw, read) => {
+    const { result } = await load({ status: 200, body: { success: true, playlists: [raw, 'x'] } });
+    expect(result?.playlists).toEqual([read]);
   });
 });
 

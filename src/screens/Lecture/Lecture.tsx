@@ -26,13 +26,6 @@ const ROW_PADDING = 8;
 const ROW_HEIGHT = THUMB_HEIGHT + 2 * ROW_PADDING;
 const ROW: PictureRow = { picture: THUMB_WIDTH + space.md, minText: 140, padding: 2 * space.md };
 
-/** Server values shown as text: texts and numbers as they are, anything else as nothing. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 /** The catalogue with the phone's clock read when it arrived, for the rows' relative times. */
 interface LoadedCatalog extends VideoCatalog {
   nowMs: number;
@@ -57,7 +50,7 @@ export function Lecture() {
   const nowMs = catalog?.nowMs ?? 0;
 
   const openVideo = useCallback(
-    (link: unknown) => void openWebAddress(link, OPEN_VIDEO_LABEL, { opener, log }),
+    (link: string | null) => void openWebAddress(link, OPEN_VIDEO_LABEL, { opener, log }),
     [log, opener],
   );
 
@@ -92,8 +85,8 @@ export function Lecture() {
           <Pill label="All" selected={filter.all} onPress={() => choose(ALL)} />
           {playlists.map((playlist, index) => (
             <Pill
-              key={`${shown(playlist.id)}:${index}`}
-              label={shown(playlist.name)}
+              key={`${playlist.id ?? ''}:${index}`}
+              label={playlist.name}
               selected={isSelected(filter, playlist.id)}
               onPress={() => choose({ all: false, playlistId: playlist.id })}
             />
@@ -114,7 +107,7 @@ export function Lecture() {
           extraData={renderItem}
           initialNumToRender={filtered.length}
           renderItem={renderItem}
-          keyExtractor={(video, index) => `${shown(video.id)}:${index}`}
+          keyExtractor={(video, index) => `${video.id ?? ''}:${index}`}
           ListEmptyComponent={
             <Text preset="body" style={styles.emptyText}>
               {load.status === 'loading' ? 'Loading videos...' : 'No videos available'}
@@ -170,9 +163,9 @@ const VideoRow = memo(function VideoRow({
   nowMs: number;
   /** The thumbnail above the title (large type, narrow window) instead of beside it. */
   stacked: boolean;
-  onOpen: (link: unknown) => void;
+  onOpen: (link: string | null) => void;
 }) {
-  const title = shown(video.title);
+  const { title } = video;
   return (
     <Pressable
       accessibilityRole="button"
@@ -191,7 +184,7 @@ const VideoRow = memo(function VideoRow({
           {title}
         </Text>
         <Text preset="note" style={styles.timeAgo}>
-          {getTimeAgo(video.created_at, nowMs)}
+          {getTimeAgo(video.createdAt, nowMs)}
         </Text>
       </View>
     </Pressable>

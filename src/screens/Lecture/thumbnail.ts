@@ -18,8 +18,8 @@ const FORMS: readonly LinkForm[] = [
 export const NO_THUMBNAIL_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/168x94?text=No+Thumbnail`;
 
 /** The thumbnail of a row; a video without a usable link gets the placeholder. */
-export function getYoutubeThumbnail(link: unknown): string {
-  if (typeof link !== 'string') return NO_THUMBNAIL_IMAGE;
+export function getYoutubeThumbnail(link: string | null): string {
+  if (link === null) return NO_THUMBNAIL_IMAGE;
   // Whichever prefix stands first in the link decides.
   let first: { at: number; id: string } | null = null;
   for (const form of FORMS) {

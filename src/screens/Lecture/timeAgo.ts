@@ -1,5 +1,3 @@
-import { createdAtSeconds } from '../../api/videos';
-
 // Relative publication time of a row. There are no singular forms ("1 hours
 // ago") and a month is 30 days.
 
@@ -11,14 +9,10 @@ const STEPS: readonly { below: number; unit: number; word: string }[] = [
   { below: Infinity, unit: 2592000, word: 'months' },
 ];
 
-/**
- * `createdAt` in Unix seconds (a number or a numeric text) against the clock
- * in milliseconds; "" when the time cannot be read.
- */
-export function getTimeAgo(createdAt: unknown, nowMs: number): string {
-  const created = createdAtSeconds(createdAt);
-  if (created === null) return '';
-  const age = Math.floor(nowMs / 1000) - created;
+/** `createdAt` in Unix seconds against the clock in milliseconds; "" without a time. */
+export function getTimeAgo(createdAt: number | null, nowMs: number): string {
+  if (createdAt === null) return '';
+  const age = Math.floor(nowMs / 1000) - createdAt;
   if (age < 60) return 'Just now';
   for (const { below, unit, word } of STEPS) {
     if (age < below) return `${Math.floor(age / unit)} ${word} ago`;

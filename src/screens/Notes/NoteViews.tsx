@@ -77,7 +77,7 @@ export function NoteCard({ note, onPress }: { note: NoteSummary; onPress: () => 
           {title}
         </Text>
         <Text preset="note" style={styles.cardDate}>
-          {formatShortDate(note.created_at)}
+          {formatShortDate(note.createdAt)}
         </Text>
       </View>
       <Icon name="chevron-right" size={14} color={colors.textFaint} />

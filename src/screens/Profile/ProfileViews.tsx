@@ -46,7 +46,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
   const rows: { icon: GlyphName; label: string; value: string }[] = [
     { icon: 'user', label: 'Full Name', value: user.name },
     { icon: 'envelope', label: 'Email', value: user.email },
-    { icon: 'calendar', label: 'Member Since', value: formatLongDate(user.created_at) },
+    { icon: 'calendar', label: 'Member Since', value: formatLongDate(user.createdAt) },
   ];
   return (
     <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.page}>

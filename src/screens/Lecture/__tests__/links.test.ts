@@ -7,7 +7,7 @@ const NO_THUMBNAIL = 'https://placehold.co/168x94?text=No+Thumbnail';
 
 // Each link against both rules: the general link functions (four forms, first
 // form wins) and the list's own rule (watch and short links, only "&" ends).
-test.each<[string, unknown, string | null, string | null]>([
+test.each<[string, string | null, string | null, string | null]>([
   // description, link, general identifier, list identifier
   [
     'watch link with parameters',
@@ -50,7 +50,7 @@ test.each<[string, unknown, string | null, string | null]>([
   ['capitals', 'https://www.YOUTUBE.com/watch?v=cap1', null, null],
   ['dot matches only a dot', 'https://youtubeXcom/watch?v=dot1', null, null],
   ['another service', 'https://vimeo.com/12345', null, null],
-  ['no link at all', undefined, null, null],
+  ['no link at all', null, null, null],
 ])('%s', (_, link, generalId, listId) => {
   expect(extractYoutubeVideoId(link)).toBe(generalId);
   expect(catalogueThumbnail(link)).toBe(generalId === null ? INVALID : thumb(generalId));

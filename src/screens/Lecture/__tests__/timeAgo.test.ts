@@ -21,13 +21,8 @@ test.each<[number, string]>([
   [365 * DAY, '12 months ago'],
 ])('age %i s reads "%s"', (age, text) => {
   expect(getTimeAgo(NOW_S - age, NOW_MS)).toBe(text);
-  // A numeric text reads as its number.
-  expect(getTimeAgo(String(NOW_S - age), NOW_MS)).toBe(text);
 });
 
-test.each([[undefined], [null], [''], ['soon'], [true], [{}]])(
-  'an unreadable time %p shows nothing',
-  (createdAt) => {
-    expect(getTimeAgo(createdAt, NOW_MS)).toBe('');
-  },
-);
+test('a video without a readable time shows nothing', () => {
+  expect(getTimeAgo(null, NOW_MS)).toBe('');
+});
