@@ -1,19 +1,29 @@
-import { asList, at, flag, isFalsy, isObject, type JsonObject } from './read';
+import { asList, at, flag, isFalsy, isObject, nonEmptyText } from './read';
 
 // The dashboard aggregate of "master-api.php" as the app's own record. Every
 // value is read key by key and nothing here assumes the body has the right
 // shape: a null body, a list where an object belongs or a text where a number
-// belongs all give a complete record.
+// belongs all give a complete record. Each value is typed here, where it
+// enters: figures as `Sent`, shown texts as `string | null` (a number as its
+// text), and a text with a fixed fallback as null when the server's is falsy.
+// The screens only decide how to show them.
 
-/** A value exactly as the server sent it; null when it sent null or nothing. */
-export type Sent = unknown;
+/**
+ * A value where the server sends a text, number or flag, kept as sent; null
+ * when it sent null or nothing. A list or an object in its place is kept as the
+ * JSON text it is shown as (one nested too deep to write out, as nothing).
+ */
+export type Sent = string | number | boolean | null;
 
-/** The server's invitation to a platform, with the server's own keys. */
-export interface CallToAction extends JsonObject {
-  title?: Sent;
-  description?: Sent;
-  action_text?: Sent;
-  action_url?: Sent;
+/**
+ * The server's invitation to a platform. Each text is null when the server's
+ * value is falsy, so the card's fixed text applies.
+ */
+export interface CallToAction {
+  title: string | null;
+  description: string | null;
+  actionText: string | null;
+  actionUrl: string | null;
 }
 
 export interface NotJoinedRecord {
@@ -28,7 +38,8 @@ export interface PersonalInfo {
   email: Sent;
   contact: Sent;
   address: Sent;
-  profilePhoto: Sent;
+  /** The photo's address; null unless the server sent a non-empty text. */
+  profilePhoto: string | null;
   bio: Sent;
   tagline: Sent;
   availability: Sent;
@@ -36,8 +47,8 @@ export interface PersonalInfo {
 
 export interface AcademicInfo {
   studentType: Sent;
-  course: Sent;
-  branchName: Sent;
+  course: string | null;
+  branchName: string | null;
   branchAddress: Sent;
   qualification: Sent;
   courseCompleted: Sent;
@@ -59,13 +70,26 @@ export interface ExamSummary {
   averagePercentage: Sent;
 }
 
+/** One entry of the exam list, in the server's order. */
+export interface ExamResult {
+  id: Sent;
+  examType: string | null;
+  result: string | null;
+  scored: Sent;
+  outOf: Sent;
+  percentage: Sent;
+  /** The date text as sent; null when the server sent no text. */
+  date: string | null;
+}
+
 export interface ProfessionalInfo {
   githubUrl: Sent;
   linkedinUrl: Sent;
   resumeFile: Sent;
-  projects: Sent[];
-  achievements: Sent[];
-  skills: Sent[];
+  // Entries as sent: no screen reads them.
+  projects: unknown[];
+  achievements: unknown[];
+  skills: unknown[];
 }
 
 export interface AttendanceRecord {
@@ -76,8 +100,7 @@ export interface AttendanceRecord {
   academicInfo: AcademicInfo;
   attendanceSummary: AttendanceSummary;
   examSummary: ExamSummary;
-  /** Entries unchanged, with the server's snake-case keys, in the server's order. */
-  examResults: Sent[];
+  examResults: ExamResult[];
   professionalInfo: ProfessionalInfo;
 }
 
@@ -88,14 +111,15 @@ export interface GamePerformance {
 }
 
 export interface SoloStats {
-  rank: { current: Sent; image: Sent; highestAchieved: Sent };
+  /** `current` is null when the server's value is falsy ("Unranked" applies). */
+  rank: { current: string | null; image: Sent; highestAchieved: Sent };
   points: {
     current: Sent;
     minForRank: Sent;
     maxForRank: Sent;
     toNextRank: Sent;
     percentage: Sent;
-    nextRank: Sent;
+    nextRank: string | null;
   };
   matches: { total: Sent; wins: Sent; winRate: Sent; winStreak: Sent };
   performance: GamePerformance;
@@ -120,8 +144,8 @@ export interface TypingGameRecord {
 export type PlatformSlot<Full> = Full | NotJoinedRecord | null;
 
 export interface DashboardUserInfo {
-  email: Sent;
-  name: Sent;
+  email: string;
+  name: string;
   appUserId: Sent;
   isInstituteUser: boolean;
   isInstituteVerified: boolean;
@@ -136,33 +160,80 @@ export interface PlatformSummary {
 }
 
 export interface DashboardData {
-  success: Sent;
-  message: Sent;
+  /** The server's `success` by the falsy rule: the dashboard is shown only when true. */
+  success: boolean;
+  message: string | null;
   userInfo: DashboardUserInfo;
   attendance: PlatformSlot<AttendanceRecord>;
   keyjoust: PlatformSlot<TypingGameRecord>;
   summary: PlatformSummary;
 }
 
-/** The value at `path`, or null when it (or anything on the way) is missing. */
+/** The JSON text a list or an object is shown as; nothing for one nested too deep to write. */
+function writtenForm(value: object): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function asSent(found: unknown): Sent {
+  if (typeof found === 'string' || typeof found === 'number' || typeof found === 'boolean') {
+    return found;
+  }
+  return typeof found === 'object' && found !== null ? writtenForm(found) : null;
+}
+
+/** The value at `path` (see `Sent`), or null when it (or anything on the way) is missing. */
 function sent(value: unknown, ...path: string[]): Sent {
-  const found = at(value, ...path);
-  return found === undefined ? null : found;
+  return asSent(at(value, ...path));
+}
+
+/** The text the value at `path` is shown as (12 as "12"), or null when it is missing. */
+function text(value: unknown, ...path: string[]): string | null {
+  const found = sent(value, ...path);
+  return found === null ? null : String(found);
+}
+
+/** For a text with a fixed fallback: null when the value is falsy, else its text. */
+function truthyText(value: unknown, ...path: string[]): string | null {
+  return isFalsy(at(value, ...path)) ? null : text(value, ...path);
 }
 
 /** The value at `path`, or `fallback` when that value is falsy. */
 function orDefault(value: unknown, path: string[], fallback: Sent): Sent {
   const found = at(value, ...path);
-  return isFalsy(found) ? fallback : found;
+  return isFalsy(found) ? fallback : asSent(found);
 }
 
 /** A list kept as the server ordered it; anything that is not a list is empty. */
-function list(value: unknown, ...path: string[]): Sent[] {
+function list(value: unknown, ...path: string[]): unknown[] {
   return [...asList(at(value, ...path))];
 }
 
 function callToAction(value: unknown): CallToAction | null {
-  return isObject(value) ? value : null;
+  if (!isObject(value)) return null;
+  return {
+    title: truthyText(value, 'title'),
+    description: truthyText(value, 'description'),
+    actionText: truthyText(value, 'action_text'),
+    actionUrl: truthyText(value, 'action_url'),
+  };
+}
+
+/** Any entry gives an item; an entry that is not an object has every place empty. */
+function examResult(entry: unknown): ExamResult {
+  const date = at(entry, 'date');
+  return {
+    id: sent(entry, 'id'),
+    examType: text(entry, 'exam_type'),
+    result: text(entry, 'result'),
+    scored: sent(entry, 'scored'),
+    outOf: sent(entry, 'out_of'),
+    percentage: sent(entry, 'percentage'),
+    date: typeof date === 'string' ? date : null,
+  };
 }
 
 function performance(source: unknown): GamePerformance {
@@ -190,15 +261,15 @@ export function toAttendanceRecord(platform: unknown): AttendanceRecord {
       email: sent(personal, 'email'),
       contact: sent(personal, 'contact'),
       address: sent(personal, 'address'),
-      profilePhoto: sent(personal, 'profile_photo'),
+      profilePhoto: nonEmptyText(at(personal, 'profile_photo')) ?? null,
       bio: sent(personal, 'bio'),
       tagline: sent(personal, 'tagline'),
       availability: sent(personal, 'availability'),
     },
     academicInfo: {
       studentType: sent(academic, 'student_type'),
-      course: sent(academic, 'course'),
-      branchName: sent(academic, 'branch_name'),
+      course: text(academic, 'course'),
+      branchName: text(academic, 'branch_name'),
       branchAddress: sent(academic, 'branch_address'),
       qualification: sent(academic, 'qualification'),
       courseCompleted: sent(academic, 'course_completed'),
@@ -217,7 +288,7 @@ export function toAttendanceRecord(platform: unknown): AttendanceRecord {
       failed: sent(exams, 'failed'),
       averagePercentage: sent(exams, 'average_percentage'),
     },
-    examResults: list(data, 'exam_results'),
+    examResults: list(data, 'exam_results').map(examResult),
     professionalInfo: {
       githubUrl: sent(professional, 'github_url'),
       linkedinUrl: sent(professional, 'linkedin_url'),
@@ -246,7 +317,7 @@ export function toTypingGameRecord(platform: unknown): TypingGameRecord {
     },
     soloStats: {
       rank: {
-        current: sent(solo, 'rank', 'current'),
+        current: truthyText(solo, 'rank', 'current'),
         image: sent(solo, 'rank', 'image'),
         highestAchieved: sent(solo, 'rank', 'highest_achieved'),
       },
@@ -256,7 +327,7 @@ export function toTypingGameRecord(platform: unknown): TypingGameRecord {
         maxForRank: sent(solo, 'points', 'max_for_rank'),
         toNextRank: sent(solo, 'points', 'to_next_rank'),
         percentage: sent(solo, 'points', 'percentage'),
-        nextRank: sent(solo, 'points', 'next_rank'),
+        nextRank: text(solo, 'points', 'next_rank'),
       },
       matches: {
         total: sent(solo, 'matches', 'total'),
@@ -302,11 +373,11 @@ function platformSlot<Full>(
 /** Any parsed JSON body to a complete `DashboardData`; never throws. */
 export function toDashboardData(body: unknown): DashboardData {
   return {
-    success: sent(body, 'success'),
-    message: sent(body, 'message'),
+    success: flag(at(body, 'success')),
+    message: text(body, 'message'),
     userInfo: {
-      email: orDefault(body, ['user_info', 'email'], ''),
-      name: orDefault(body, ['user_info', 'name'], ''),
+      email: truthyText(body, 'user_info', 'email') ?? '',
+      name: truthyText(body, 'user_info', 'name') ?? '',
       appUserId: orDefault(body, ['user_info', 'app_user_id'], null),
       isInstituteUser: flag(at(body, 'user_info', 'is_institute_user')),
       isInstituteVerified: flag(at(body, 'user_info', 'is_institute_verified')),

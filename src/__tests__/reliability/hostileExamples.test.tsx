@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { toDashboardData } from '../../api/dashboardData';
 import { getYoutubeVideos } from '../../api/videos';
 import { Dashboard } from '../../screens/Dashboard/Dashboard';
-import { displayValue } from '../../screens/Dashboard/format';
-import { handleOpenLink } from '../../screens/Dashboard/links';
 import { Lecture } from '../../screens/Lecture/Lecture';
 import { fakeLogger, fakeOpener, fakeServices, scriptedFetch } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
@@ -13,7 +12,6 @@ import { renderScreen } from '../../test/renderScreen';
 // String() can walk, though JSON.parse reads it.
 
 const DEEP_ARRAY = '['.repeat(20_000) + '1' + ']'.repeat(20_000);
-const deepArray = (): unknown => JSON.parse(DEEP_ARRAY);
 
 function attendanceBody(data: string, userName = '"Asha"') {
   return `{"success":true,"user_info":{"name":${userName}},"platforms":{"attendance":{"status":"success","data":${data}}}}`;
@@ -21,16 +19,21 @@ function attendanceBody(data: string, userName = '"Asha"') {
 
 async function showDashboard(text: string) {
   const log = fakeLogger();
+  const opener = fakeOpener();
   const http = scriptedFetch({ 'master-api.php': { status: 200, text } });
-  await renderScreen(<Dashboard />, { services: fakeServices({ http, log }) });
+  await renderScreen(<Dashboard />, { services: fakeServices({ http, log, opener }) });
   await waitFor(() => expect(screen.queryByText('Loading your dashboard...')).toBeNull());
-  return log;
+  return { log, opener };
 }
 
-test('a value nested too deep to write out shows as nothing, and the dashboard still shows', async () => {
-  expect(displayValue(deepArray())).toBe('');
-  await showDashboard(attendanceBody('{}', DEEP_ARRAY));
+test('a value nested too deep to write out is read as an empty text, and the dashboard still shows', async () => {
+  const body = attendanceBody(`{"academic_info":{"course":${DEEP_ARRAY}}}`, DEEP_ARRAY);
+  const data = toDashboardData(JSON.parse(body));
+  expect(data.userInfo.name).toBe('');
+  expect(data.attendance?.status === 'success' && data.attendance.academicInfo.course).toBe('');
+  await showDashboard(body);
   expect(screen.getByLabelText('Profile photo')).toBeOnTheScreen();
+  expect(screen.getByText('Student')).toBeOnTheScreen();
   expect(screen.getByText('Attendance Overview')).toBeOnTheScreen();
 });
 
@@ -43,12 +46,14 @@ test('a 100,000-digit figure with a stray "%" is read in one pass and shows 0%',
   expect(screen.getAllByText('0%').length).toBeGreaterThan(0);
 });
 
-test('an invitation address nested deep is refused and logged, not thrown', async () => {
-  const log = fakeLogger();
-  const opener = fakeOpener();
-  await expect(handleOpenLink(deepArray(), { opener, log })).resolves.toBeUndefined();
-  expect(log.labels()).toEqual(['Error opening URL:']);
+test('an invitation address nested deep is never opened, and its button breaks nothing', async () => {
+  const { log, opener } = await showDashboard(
+    `{"success":true,"platforms":{"keyjoust":{"status":"not_joined","call_to_action":{"action_url":${DEEP_ARRAY}}}}}`,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Join Now' }));
   expect(opener.opened).toEqual([]);
+  expect(log.lines).toEqual([]);
+  expect(screen.getByText('Join Keyjoust')).toBeOnTheScreen();
 });
 
 test('a video link nested deep is refused and logged when its row is pressed', async () => {

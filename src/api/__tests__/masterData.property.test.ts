@@ -30,6 +30,44 @@ function expectWellFormed(data: DashboardData) {
   }
 }
 
+/**
+ * The places of a record that hold an object or a list: a server object or list that leaked
+ * into a typed place would add one. Exam entries count as one place.
+ */
+function nestedPlaces(value: unknown, path = ''): string[] {
+  if (Array.isArray(value)) {
+    const inside = value.flatMap((entry) => nestedPlaces(entry, `${path}[]`));
+    return [path, ...inside];
+  }
+  if (value === null || typeof value !== 'object') return [];
+  const inside = Object.entries(value).flatMap(([key, member]) =>
+    nestedPlaces(member, `${path}.${key}`),
+  );
+  return [path, ...inside];
+}
+
+const withEveryPlace = [
+  { platforms: { attendance: { status: 'success', data: { exam_results: [{}] } } } },
+  { platforms: { keyjoust: { status: 'success' } } },
+  { platforms: { attendance: { status: 'not_joined', call_to_action: {} } } },
+  { platforms: { keyjoust: { status: 'not_joined', call_to_action: {} } } },
+];
+// The lists that no screen reads keep their entries as sent.
+const CARRIED = /^\.attendance\.professionalInfo\.(projects|achievements|skills)\[\]/;
+const typedPlaces = new Set(withEveryPlace.flatMap((body) => nestedPlaces(toDashboardData(body))));
+
+test('whatever the body, every value sits in a place of its type: no raw object or list', () => {
+  fc.assert(
+    fc.property(fc.oneof(dashboardBody, fc.jsonValue()), (body) => {
+      const untyped = nestedPlaces(toDashboardData(body)).filter(
+        (place) => !typedPlaces.has(place) && !CARRIED.test(place),
+      );
+      expect(untyped).toEqual([]);
+    }),
+    { numRuns: 500 },
+  );
+});
+
 const slotForm = (status: unknown) =>
   status === 'success' ? 'success' : status === 'not_joined' ? 'not_joined' : null;
 

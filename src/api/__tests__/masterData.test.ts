@@ -1,6 +1,12 @@
 import { fakeLogger, scriptedFetch, tokenClient, type FakeAnswer } from '../../test/fakes';
 import { API_BASE_URL } from '../config';
-import { toDashboardData, type AttendanceRecord, type DashboardData } from '../dashboardData';
+import {
+  isFullAttendance,
+  toDashboardData,
+  type AttendanceRecord,
+  type DashboardData,
+  type Sent,
+} from '../dashboardData';
 import { MasterData } from '../masterData';
 
 const emptyUser = {
@@ -13,7 +19,7 @@ const emptyUser = {
 const zeroSummary = { totalPlatforms: 0, successful: 0, failed: 0, disabled: 0, notJoined: 0 };
 
 const emptyDashboard: DashboardData = {
-  success: null,
+  success: false,
   message: null,
   userInfo: emptyUser,
   attendance: null,
@@ -119,10 +125,11 @@ describe('toDashboardData', () => {
     ],
     ['summary that is a text', { summary: 'two' }, { summary: zeroSummary }],
     [
-      'success and message carried as sent, of any kind',
-      { success: false, message: { text: 'partial' } },
-      { success: false, message: { text: 'partial' } },
+      'success by the falsy rule, a message as its text',
+      { success: 1, message: { text: 'partial' } },
+      { success: true, message: '{"text":"partial"}' },
     ],
+    ['a success of "" and a message of 0', { success: '', message: 0 }, { message: '0' }],
     [
       'attendance "success" without data',
       platforms({ status: 'success' }),
@@ -142,7 +149,7 @@ describe('toDashboardData', () => {
       },
     ],
     [
-      'attendance "not_joined" with its invitation, extra keys kept',
+      'attendance "not_joined" with its invitation',
       platforms({
         status: 'not_joined',
         call_to_action: { title: 'Join', action_url: 'https://x.test', extra: [1] },
@@ -151,7 +158,12 @@ describe('toDashboardData', () => {
         attendance: {
           status: 'not_joined',
           platformName: null,
-          callToAction: { title: 'Join', action_url: 'https://x.test', extra: [1] },
+          callToAction: {
+            title: 'Join',
+            description: null,
+            actionText: null,
+            actionUrl: 'https://x.test',
+          },
         },
       },
     ],
@@ -180,7 +192,7 @@ describe('toDashboardData', () => {
     expect(data.attendance).toBeNull();
   });
 
-  test('a full attendance record maps every field and keeps exam entries as sent', () => {
+  test('a full attendance record maps every field, exam entries in their order', () => {
     const exams = [
       { id: 9, exam_type: 'Module Exam', result: 'Pass', scored: 71, out_of: 100, date: 'x' },
       { id: 3, exam_type: 'Weekly Test', result: 'Fail', percentage: 35, extra_key: true },
@@ -234,7 +246,35 @@ describe('toDashboardData', () => {
         attendancePercentage: '90.48',
       },
       examSummary: { totalExams: 6, passed: 5, failed: 1, averagePercentage: 72.83 },
-      examResults: exams,
+      examResults: [
+        {
+          id: 9,
+          examType: 'Module Exam',
+          result: 'Pass',
+          scored: 71,
+          outOf: 100,
+          percentage: null,
+          date: 'x',
+        },
+        {
+          id: 3,
+          examType: 'Weekly Test',
+          result: 'Fail',
+          scored: null,
+          outOf: null,
+          percentage: 35,
+          date: null,
+        },
+        {
+          id: null,
+          examType: null,
+          result: null,
+          scored: null,
+          outOf: null,
+          percentage: null,
+          date: null,
+        },
+      ],
       professionalInfo: {
         ...emptyAttendance.professionalInfo,
         githubUrl: 'https://g.test',
@@ -293,6 +333,110 @@ describe('toDashboardData', () => {
         performance: { bestWpm: null, averageWpm: null, averageAccuracy: null },
       },
     });
+  });
+});
+
+describe('values are typed where they enter', () => {
+  const attendanceWith = (data: unknown): AttendanceRecord => {
+    const slot = toDashboardData(platforms({ status: 'success', data })).attendance;
+    if (!isFullAttendance(slot)) throw new Error('fixture is not full');
+    return slot;
+  };
+  const invitationWith = (callToAction: unknown) => {
+    const slot = toDashboardData(platforms({ status: 'not_joined', call_to_action: callToAction }));
+    return slot.attendance?.status === 'not_joined' ? slot.attendance.callToAction : undefined;
+  };
+
+  // A list or an object where a figure belongs is shown as its JSON text.
+  test.each<[unknown, Sent]>([
+    [12.5, 12.5],
+    ['90.48', '90.48'],
+    [0, 0],
+    ['', ''],
+    [false, false],
+    [true, true],
+    [null, null],
+    [undefined, null],
+    [{ value: 80 }, '{"value":80}'],
+    [[80], '[80]'],
+    [[1, 2], '[1,2]'],
+    [[], '[]'],
+  ])('a figure sent as %p is kept as %p', (value, kept) => {
+    const record = attendanceWith({ attendance_summary: { attendance_percentage: value } });
+    expect(record.attendanceSummary.attendancePercentage).toEqual(kept);
+  });
+
+  test.each<[unknown, string | null]>([
+    ['Web', 'Web'],
+    ['', ''],
+    [42, '42'],
+    [0, '0'],
+    [false, 'false'],
+    [{ a: 1 }, '{"a":1}'],
+    [null, null],
+    [undefined, null],
+  ])('a text shown as sent, %p, is kept as %p', (value, kept) => {
+    expect(attendanceWith({ academic_info: { course: value } }).academicInfo.course).toBe(kept);
+  });
+
+  // null is "use the card's fixed text", and for the address "do nothing".
+  test.each<[unknown, string | null]>([
+    ['https://x.test', 'https://x.test'],
+    ['lumora.example/courses', 'lumora.example/courses'],
+    [42, '42'],
+    [true, 'true'],
+    [[1], '[1]'],
+    ['', null],
+    [0, null],
+    [false, null],
+    [null, null],
+    [undefined, null],
+  ])('an invitation text or address sent as %p is kept as %p', (value, kept) => {
+    const keys = ['title', 'description', 'action_text', 'action_url'];
+    const sentAll = Object.fromEntries(keys.map((key) => [key, value]));
+    expect(invitationWith(sentAll)).toEqual({
+      title: kept,
+      description: kept,
+      actionText: kept,
+      actionUrl: kept,
+    });
+  });
+
+  test.each<[unknown, string | null]>([
+    ['https://p.test/a.png', 'https://p.test/a.png'],
+    ['', null],
+    [42, null],
+    [{ url: 'https://p.test/a.png' }, null],
+  ])('a profile photo sent as %p is kept as %p', (value, kept) => {
+    const record = attendanceWith({ personal_info: { profile_photo: value } });
+    expect(record.personalInfo.profilePhoto).toBe(kept);
+  });
+
+  test.each<[unknown, string | null]>([
+    ['2024-01-05', '2024-01-05'],
+    ['not a date', 'not a date'],
+    [20240105, null],
+    [null, null],
+    [undefined, null],
+  ])('an exam date sent as %p is kept as %p', (date, kept) => {
+    const [entry] = attendanceWith({ exam_results: [{ date }] }).examResults;
+    expect(entry?.date).toBe(kept);
+  });
+
+  test('the rank falls back when falsy; the next rank is kept as its text', () => {
+    const read = (current: unknown, next: unknown) => {
+      const body = platforms(undefined, {
+        status: 'success',
+        data: { solo_stats: { rank: { current }, points: { next_rank: next } } },
+      });
+      const slot = toDashboardData(body).keyjoust;
+      const points = slot?.status === 'success' ? slot.soloStats : null;
+      return [points?.rank.current, points?.points.nextRank];
+    };
+    expect(read('Gold', 'Platinum')).toEqual(['Gold', 'Platinum']);
+    expect(read(0, 0)).toEqual([null, '0']);
+    expect(read('', false)).toEqual([null, 'false']);
+    expect(read(7, undefined)).toEqual(['7', null]);
   });
 });
 

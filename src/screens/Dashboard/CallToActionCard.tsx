@@ -6,8 +6,8 @@ export interface CallToActionCardProps {
   title: string;
   description: string;
   actionText: string;
-  actionUrl: unknown;
-  onPress: (actionUrl: unknown) => void;
+  actionUrl: string | null;
+  onPress: (actionUrl: string | null) => void;
   color: string;
 }
 

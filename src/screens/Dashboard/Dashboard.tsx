@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import type { DashboardData } from '../../api/dashboardData';
 import { MasterData, takeEarlyMasterData } from '../../api/masterData';
-import { isFalsy } from '../../api/read';
 import { useServices } from '../../platform/services';
 import { FailureView } from '../../ui/FailureView';
 import { LoadingView } from '../../ui/LoadingView';
@@ -35,7 +34,7 @@ function CardView({
 }: {
   card: DashboardCard;
   data: DashboardData;
-  onOpenLink: (url: unknown) => void;
+  onOpenLink: (url: string | null) => void;
 }) {
   switch (card.kind) {
     case 'user':
@@ -83,7 +82,7 @@ export function Dashboard() {
     );
   }
 
-  if (load.status === 'failed' || isFalsy(load.data.success)) {
+  if (load.status === 'failed' || !load.data.success) {
     return (
       <Screen background={colors.screenBehindCards} header={header}>
         <FailureView
@@ -95,7 +94,7 @@ export function Dashboard() {
   }
 
   const { data } = load;
-  const onOpenLink = (url: unknown) => void handleOpenLink(url, services);
+  const onOpenLink = (url: string | null) => void handleOpenLink(url, services);
   return (
     // Without invitations there is no control inside: the page itself takes
     // the focus so the keyboard can scroll it.

@@ -6,9 +6,10 @@ import {
   type AttendanceRecord,
   type CallToAction,
   type DashboardData,
+  type ExamResult,
+  type Sent,
   type TypingGameRecord,
 } from '../../api/dashboardData';
-import { at, isFalsy } from '../../api/read';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon, type GlyphName } from '../../ui/Icon';
@@ -34,11 +35,6 @@ import {
 import { GREEN, RED, getPerformanceColor } from './insights';
 import { StatTiles } from './StatBox';
 
-/** The server's value, else the fixed text. */
-function textOr(value: unknown, fallback: string): string {
-  return isFalsy(value) ? fallback : displayValue(value);
-}
-
 function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
   return (
     <View style={styles.titleRow}>
@@ -50,7 +46,7 @@ function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
   );
 }
 
-function BigFigure({ value, caption }: { value: unknown; caption: string }) {
+function BigFigure({ value, caption }: { value: Sent; caption: string }) {
   const color = getPerformanceColor(numberOrZero(value));
   return (
     <View style={styles.bigFigure}>
@@ -69,8 +65,7 @@ const USER_ROW: PictureRow = { picture: 72 + 14, minText: 160, padding: 4 * spac
 
 export function UserCard({ data }: { data: DashboardData }) {
   const attendance = isFullAttendance(data.attendance) ? data.attendance : null;
-  const photo = attendance?.personalInfo.profilePhoto;
-  const uri = typeof photo === 'string' && photo !== '' ? photo : DEFAULT_PROFILE_PHOTO_URL;
+  const uri = attendance?.personalInfo.profilePhoto ?? DEFAULT_PROFILE_PHOTO_URL;
   const above = usePictureAbove(USER_ROW);
   return (
     <Card style={above ? styles.userCardStacked : styles.userCard}>
@@ -82,18 +77,18 @@ export function UserCard({ data }: { data: DashboardData }) {
       />
       <View style={above ? styles.userTextBelow : styles.userText}>
         <Text preset="heading" style={[styles.userName, breakAnywhere, above && styles.centred]}>
-          {textOr(data.userInfo.name, 'Student')}
+          {data.userInfo.name || 'Student'}
         </Text>
         <Text preset="detail" style={[styles.line, breakAnywhere, above && styles.centred]}>
-          {displayValue(data.userInfo.email)}
+          {data.userInfo.email}
         </Text>
         {attendance ? (
           <>
             <Text preset="detail" style={[styles.line, styles.course, above && styles.centred]}>
-              {displayValue(attendance.academicInfo.course)}
+              {attendance.academicInfo.course ?? ''}
             </Text>
             <Text preset="detail" style={[styles.line, above && styles.centred]}>
-              {`📍 ${displayValue(attendance.academicInfo.branchName)}`}
+              {`📍 ${attendance.academicInfo.branchName ?? ''}`}
             </Text>
           </>
         ) : null}
@@ -123,16 +118,16 @@ export function PlatformInvitation({
 }: {
   look: InvitationLook;
   callToAction: CallToAction | null;
-  onOpenLink: (url: unknown) => void;
+  onOpenLink: (url: string | null) => void;
 }) {
   return (
     <CallToActionCard
       icon={look.icon}
       color={look.color}
-      title={textOr(callToAction?.title, look.title)}
-      description={textOr(callToAction?.description, look.description)}
-      actionText={textOr(callToAction?.action_text, 'Join Now')}
-      actionUrl={callToAction?.action_url}
+      title={callToAction?.title ?? look.title}
+      description={callToAction?.description ?? look.description}
+      actionText={callToAction?.actionText ?? 'Join Now'}
+      actionUrl={callToAction?.actionUrl ?? null}
       onPress={onOpenLink}
     />
   );
@@ -159,27 +154,26 @@ export function AttendanceCard({ record }: { record: AttendanceRecord }) {
   );
 }
 
-function ExamItem({ entry }: { entry: unknown }) {
-  const result = at(entry, 'result');
-  const show = (key: string) => displayValue(at(entry, key));
+function ExamItem({ entry }: { entry: ExamResult }) {
+  const { examType, result, scored, outOf, percentage, date } = entry;
   return (
     <View style={styles.examItem}>
       <View style={styles.examHead}>
         <Text preset="detail" style={styles.examType}>
-          {show('exam_type')}
+          {examType ?? ''}
         </Text>
         <Text
           preset="detail"
           style={[styles.examResult, { color: result === 'Pass' ? GREEN : RED }]}
         >
-          {displayValue(result)}
+          {result ?? ''}
         </Text>
       </View>
       <Text preset="note" style={styles.examLine}>
-        {`Score: ${show('scored')}/${show('out_of')} (${show('percentage')}%)`}
+        {`Score: ${displayValue(scored)}/${displayValue(outOf)} (${displayValue(percentage)}%)`}
       </Text>
       <Text preset="caption" style={styles.examDate}>
-        {formatDate(at(entry, 'date'))}
+        {formatDate(date)}
       </Text>
     </View>
   );
@@ -226,7 +220,7 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
           Current Rank
         </Text>
         <Text preset="display" style={styles.rankName}>
-          {textOr(rank.current, 'Unranked')}
+          {rank.current ?? 'Unranked'}
         </Text>
         <Text preset="detail" style={styles.points}>{`${valueOrZero(points.current)} points`}</Text>
         <View
@@ -241,7 +235,7 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
           <View style={[styles.progressFill, { width: `${filled}%` }]} />
         </View>
         <Text preset="caption" style={styles.toNext}>
-          {`${valueOrZero(points.toNextRank)} points to ${displayValue(points.nextRank)}`}
+          {`${valueOrZero(points.toNextRank)} points to ${points.nextRank ?? ''}`}
         </Text>
       </View>
       <Text preset="strong" style={styles.sectionHeading}>

@@ -5,6 +5,7 @@ import {
   type AttendanceRecord,
   type CallToAction,
   type DashboardData,
+  type Sent,
   type TypingGameRecord,
 } from '../../api/dashboardData';
 import type { GlyphName } from '../../ui/Icon';
@@ -78,7 +79,7 @@ export interface Tile {
   color: string;
 }
 
-const percent = (value: unknown) => `${valueOrZero(value)}%`;
+const percent = (value: Sent) => `${valueOrZero(value)}%`;
 
 export function attendanceTiles({ attendanceSummary: days }: AttendanceRecord): Tile[] {
   return [

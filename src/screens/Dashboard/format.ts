@@ -1,15 +1,16 @@
+import type { Sent } from '../../api/dashboardData';
 import { isFalsy } from '../../api/read';
 import { formatShortDate } from '../common/dates';
 
-// How the dashboard writes the server's figures. Values arrive as the server
-// sent them, so every helper here takes anything and always returns a text.
+// How the dashboard writes the server's figures. They arrive as sent (a text,
+// number or flag, or none), and each display rule reads them its own way.
 
 // Written so that a failed match never re-reads the digits: a very long text
 // of digits is rejected in one pass.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A finite number, or a decimal text as its number; anything else is null. */
-export function toNumber(value: unknown): number | null {
+export function toNumber(value: Sent): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && DECIMAL.test(value.trim())) {
     const parsed = Number(value.trim());
@@ -19,7 +20,7 @@ export function toNumber(value: unknown): number | null {
 }
 
 /** A number for a rule that counts a falsy or unreadable value as 0. */
-export function numberOrZero(value: unknown): number {
+export function numberOrZero(value: Sent): number {
   return toNumber(value) ?? 0;
 }
 
@@ -58,30 +59,22 @@ export function toOneDecimal(value: number): string {
  * The big percentage figures: one decimal and "%"; "0%" when there is no
  * figure, or when it is neither a number nor a decimal text.
  */
-export function formatPercentage(value: unknown): string {
+export function formatPercentage(value: Sent): string {
   const number = toNumber(value);
   return number === null ? '0%' : `${toOneDecimal(number)}%`;
 }
 
 /** A value as sent: texts unchanged, numbers in their shortest form, none as nothing. */
-export function displayValue(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    // Nested too deep to write out (JSON.parse reads deeper than this goes).
-    return '';
-  }
+export function displayValue(value: Sent): string {
+  return value === null ? '' : String(value);
 }
 
 /** A figure whose fallback is 0: any falsy value shows 0. */
-export function valueOrZero(value: unknown): string {
+export function valueOrZero(value: Sent): string {
   return isFalsy(value) ? '0' : displayValue(value);
 }
 
 /** "Jan 5, 2024"; "N/A" for a missing or unreadable date. */
-export function formatDate(text: unknown): string {
+export function formatDate(text: string | null): string {
   return formatShortDate(text);
 }

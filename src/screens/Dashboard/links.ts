@@ -1,12 +1,11 @@
-import { isFalsy } from '../../api/read';
 import type { AddressOpener, Logger } from '../../platform/types';
 import { openWebAddress } from '../common/webAddress';
 
 /** Opens a server-sent invitation address; an invitation without one does nothing. */
 export async function handleOpenLink(
-  url: unknown,
+  url: string | null,
   deps: { opener: AddressOpener; log: Logger },
 ): Promise<void> {
-  if (isFalsy(url)) return;
+  if (!url) return;
   await openWebAddress(url, 'Error opening URL:', deps);
 }

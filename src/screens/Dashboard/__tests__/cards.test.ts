@@ -59,7 +59,10 @@ describe('which cards the dashboard shows', () => {
       toDashboardData(dashboard(notJoined({ title: 'Join us' }), notJoined())),
     );
     const invitations = cards.filter((card) => card.kind === 'invitation');
-    expect(invitations.map((card) => card.callToAction)).toEqual([{ title: 'Join us' }, null]);
+    expect(invitations.map((card) => card.callToAction)).toEqual([
+      { title: 'Join us', description: null, actionText: null, actionUrl: null },
+      null,
+    ]);
   });
 });
 

@@ -1,9 +1,11 @@
 import fc from 'fast-check';
 
+import type { Sent } from '@/api/dashboardData';
 import { displayValue, formatPercentage, toOneDecimal, valueOrZero } from '../format';
 
 describe('formatPercentage', () => {
-  test.each<[unknown, string]>([
+  // A list or an object in a figure's place arrives as its JSON text.
+  test.each<[Sent, string]>([
     [87.5, '87.5%'],
     [100, '100.0%'],
     [0, '0.0%'],
@@ -22,7 +24,6 @@ describe('formatPercentage', () => {
     [-0.04, '0.0%'],
     [12345678.95, '12345678.9%'], // stored just below the tie
     [null, '0%'],
-    [undefined, '0%'],
     ['87.25', '87.3%'],
     [' 72.83 ', '72.8%'],
     ['', '0%'],
@@ -30,8 +31,8 @@ describe('formatPercentage', () => {
     ['0x10', '0%'],
     [false, '0%'],
     [true, '0%'],
-    [{ value: 80 }, '0%'],
-    [[80], '0%'],
+    ['{"value":80}', '0%'],
+    ['[80]', '0%'],
   ])('%p shows %p', (value, shown) => {
     expect(formatPercentage(value)).toBe(shown);
   });
@@ -56,7 +57,7 @@ describe('formatPercentage', () => {
 });
 
 describe('tile values', () => {
-  test.each<[unknown, string, string]>([
+  test.each<[Sent, string, string]>([
     [12, '12', '12'],
     [12.5, '12.5', '12.5'],
     [1000000, '1000000', '1000000'],
@@ -64,10 +65,9 @@ describe('tile values', () => {
     [0, '0', '0'],
     ['', '', '0'],
     [null, '', '0'],
-    [undefined, '', '0'],
     [false, 'false', '0'],
     [true, 'true', 'true'],
-    [[1, 2], '[1,2]', '[1,2]'],
+    ['[1,2]', '[1,2]', '[1,2]'],
   ])('%p shows %p as sent and %p with the fallback 0', (value, asSent, withZero) => {
     expect(displayValue(value)).toBe(asSent);
     expect(valueOrZero(value)).toBe(withZero);

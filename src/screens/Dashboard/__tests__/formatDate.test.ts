@@ -12,8 +12,6 @@ test.each([
   ['not a date', 'N/A'],
   ['', 'N/A'],
   [null, 'N/A'],
-  [undefined, 'N/A'],
-  [20240105, 'N/A'],
 ])('%p shows %p', (text, shown) => {
   expect(formatDate(text)).toBe(shown);
 });

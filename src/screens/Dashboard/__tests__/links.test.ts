@@ -1,17 +1,17 @@
 import { fakeLogger, fakeOpener } from '@/test/fakes';
 import { handleOpenLink } from '../links';
 
-test.each<[unknown, string[], string[]]>([
+// The address as the dashboard record holds it: a number arrives as its text.
+test.each<[string | null, string[], string[]]>([
   ['https://keyjoust.example/signup', ['https://keyjoust.example/signup'], []],
   ['http://lumora.example', ['http://lumora.example'], []],
   ['javascript:alert(1)', [], ['Error opening URL:']],
   ['intent://scan/#Intent;scheme=zxing;end', [], ['Error opening URL:']],
   ['file:///etc/passwd', [], ['Error opening URL:']],
   ['lumora.example/courses', [], ['Error opening URL:']],
-  [42, [], ['Error opening URL:']],
+  ['42', [], ['Error opening URL:']],
   ['', [], []],
   [null, [], []],
-  [undefined, [], []],
 ])('%p opens %p and logs %p', async (url, opened, labels) => {
   const opener = fakeOpener();
   const log = fakeLogger();
