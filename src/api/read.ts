@@ -1,7 +1,7 @@
 // Server bodies are `unknown`; these readers look into them without trusting
-// their shape. The request functions use them to build typed records; the few
-// values passed on as sent (an exam entry, the member flag) are read with them
-// again where they are shown.
+// their shape. The request functions use them to build typed records; the one
+// value passed on as sent (the member flag) is read with them again where it is
+// shown.
 
 export type JsonObject = Record<string, unknown>;
 
