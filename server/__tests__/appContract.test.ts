@@ -325,10 +325,9 @@ describe('dashboard figures agree with the demo data', () => {
     expect(slot.callToAction).toEqual({
       title: CALLS_TO_ACTION[key].title,
       description: CALLS_TO_ACTION[key].description,
-      action_text: CALLS_TO_ACTION[key].action_text,
-      action_url: CALLS_TO_ACTION[key].action_url,
+      actionText: CALLS_TO_ACTION[key].action_text,
+      actionUrl: CALLS_TO_ACTION[key].action_url,
     });
-    for (const text of Object.values(slot.callToAction ?? {})) expect(typeof text).toBe('string');
   }
 
   test('the member: both platforms in full, figures as the day, exam and match rows give them', async () => {
@@ -375,25 +374,21 @@ describe('dashboard figures agree with the demo data', () => {
     });
     expectRounded(exams.averagePercentage, days.averagePercentage, 2);
 
-    // Each exam item reads these keys; every exam of the rows is there, none left out.
+    // Each exam item shows these fields; every exam of the rows is there, none left out.
     expect(attendance.examResults).toHaveLength(days.exams.length);
     const byDate = [...days.exams].sort((a, b) => b[4].localeCompare(a[4]));
     attendance.examResults.forEach((entry, index) => {
       const [examType, , scored, outOf, date] = byDate[index] ?? [];
       expect(entry).toMatchObject({
         id: expect.any(Number),
-        exam_type: examType,
+        examType,
         scored,
-        out_of: outOf,
+        outOf,
         date,
         result: (scored ?? 0) / (outOf ?? 1) >= 0.4 ? 'Pass' : 'Fail',
       });
-      expect(parseServerDate((entry as { date: unknown }).date)).not.toBeNull();
-      expectRounded(
-        (entry as { percentage: unknown }).percentage,
-        ((scored ?? 0) / (outOf ?? 1)) * 100,
-        2,
-      );
+      expect(parseServerDate(entry.date)).not.toBeNull();
+      expectRounded(entry.percentage, ((scored ?? 0) / (outOf ?? 1)) * 100, 2);
     });
 
     const keyjoust = data.keyjoust;
