@@ -20,6 +20,21 @@ export async function openCodeStage(
   return server.readLatestCode(email);
 }
 
+/**
+ * Types the code at the code stage and verifies it; resolves once the student
+ * tabs show Dashboard.
+ */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  // Typed into the first box; each digit moves the focus on to the next box.
+  await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
 /** Signs out from Profile, confirming in the dialog. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Profile/ }).click();
@@ -35,15 +50,7 @@ export async function signOut(page: Page): Promise<void> {
  * the code the server e-mailed; resolves once the student tabs show Dashboard.
  */
 export async function signIn(page: Page, server: TestServer, email: string): Promise<void> {
-  const code = await openCodeStage(page, server, email);
-  // Typed into the first box; each digit moves the focus on to the next box.
-  await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Verify & Continue' }).click();
-  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await enterCode(page, await openCodeStage(page, server, email));
   // The address follows the tab a moment later.
   await expect(page).toHaveURL(/\/dashboard$/);
 }

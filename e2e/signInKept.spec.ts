@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openCodeStage, signOut } from './signIn';
+import { enterCode, openCodeStage, signOut } from './signIn';
 
 // The page reloaded (or the tab ended) while the student reads the e-mail:
 // the sign-in comes back at the code stage for the same address.
@@ -19,13 +19,7 @@ test('a reload at the code stage returns to it for the same address, and the cod
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(code);
 
-  await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Verify & Continue' }).click();
-  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await enterCode(page, code);
   // Only one code was asked for.
   expect(server.requests.filter((path) => path.includes('user-send-otp.php'))).toHaveLength(1);
 

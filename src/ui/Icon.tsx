@@ -1,9 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
 
 import fontAwesomeSubset from './fonts/FontAwesomeSubset.ttf';
 import { GLYPH_MAP } from './glyphMap';
-import type { GlyphName } from './glyphs';
+import type { IconProps } from './glyphs';
 
 export { GLYPH_NAMES, type GlyphName } from './glyphs';
 
@@ -16,17 +15,7 @@ const FontAwesome = createIconSet(GLYPH_MAP, 'FontAwesomeSubset', fontAwesomeSub
  * A Font Awesome 4 glyph. Glyphs keep their size at large system text: they
  * sit in fixed badges and slots, and the texts beside them carry the meaning.
  */
-export function Icon({
-  name,
-  size,
-  color,
-  style,
-}: {
-  name: GlyphName;
-  size: number;
-  color: string;
-  style?: StyleProp<TextStyle>;
-}) {
+export function Icon({ name, size, color, style }: IconProps) {
   return (
     <FontAwesome name={name} size={size} color={color} style={style} allowFontScaling={false} />
   );

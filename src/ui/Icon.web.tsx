@@ -1,8 +1,8 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import fontFile from './fonts/FontAwesomeSubset.ttf';
 import { GLYPH_MAP } from './glyphMap';
-import type { GlyphName } from './glyphs';
+import type { IconProps } from './glyphs';
 
 export { GLYPH_NAMES, type GlyphName } from './glyphs';
 
@@ -17,17 +17,7 @@ document.fonts.add(new FontFace(FAMILY, `url(${String(fontFile)})`, { display: '
  * A Font Awesome 4 glyph. Glyphs keep their size at large system text: they
  * sit in fixed badges and slots, and the texts beside them carry the meaning.
  */
-export function Icon({
-  name,
-  size,
-  color,
-  style,
-}: {
-  name: GlyphName;
-  size: number;
-  color: string;
-  style?: StyleProp<TextStyle>;
-}) {
+export function Icon({ name, size, color, style }: IconProps) {
   return (
     <Text
       aria-hidden

@@ -1,4 +1,5 @@
 import type glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
+import type { StyleProp, TextStyle } from 'react-native';
 
 type FontAwesomeName = keyof typeof glyphMap;
 
@@ -50,3 +51,11 @@ export const GLYPH_NAMES = [
 ] as const satisfies readonly FontAwesomeName[];
 
 export type GlyphName = (typeof GLYPH_NAMES)[number];
+
+/** What both forms of `Icon` take. */
+export interface IconProps {
+  name: GlyphName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
