@@ -9,7 +9,8 @@ export default async function globalSetup(): Promise<() => void> {
   const port = await freePort();
   // A folder per run, so two runs on one machine never overwrite each other's build.
   const webDir = path.join(E2E_WEB_ROOT, String(port));
-  buildWeb(`http://127.0.0.1:${port}`, webDir);
+  // Quiet: Expo's notices would stand among the results; a failed build still says why.
+  buildWeb(`http://127.0.0.1:${port}`, webDir, { quiet: true });
   // Workers start after this and inherit the environment.
   process.env.E2E_PORT = String(port);
   process.env.E2E_WEB_DIR = webDir;

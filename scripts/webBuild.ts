@@ -160,8 +160,8 @@ export interface BuildOptions {
   /** Show Expo's progress (npm start does; the test runs keep quiet). */
   verbose?: boolean;
   /**
-   * Keep Expo's complaints off the console and put them in the BuildError instead (for tests of
-   * a build that is meant to fail, whose output would read like a failure of the run).
+   * Keep Expo's complaints and notices off the console and put them in the BuildError instead
+   * (for test runs, whose output they would clutter or make read like a failure).
    */
   quiet?: boolean;
   /** Where the other EXPO_PUBLIC_* settings come from. */
