@@ -67,6 +67,12 @@ test.describe('a start the server does not answer', () => {
       await page.reload();
 
       const retry = page.getByRole('button', { name: 'Retry' });
+      if (name === 'a stalled refresh') {
+        // While it waits, the page is not left blank.
+        await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await expect(retry).toBeHidden();
+      }
       await expect(retry).toBeVisible({ timeout: 35_000 });
       await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
       await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
 import { useServices } from '../platform/services';
-import { StartView } from '../screens/common/StartView';
+import { RestoreWait, StartView } from '../screens/common/StartView';
 import {
   endNotifications,
   fetchPendingNotifications,
@@ -16,8 +16,9 @@ import { useAuth } from '../session/AuthContext';
 
 /**
  * The session gate: nothing (the splash, on the phone) while the session is
- * restored, then the student or the guest area, or the start view when the
- * server could not be reached. Switching areas drops the old tree with its state.
+ * restored, the logo and a spinner if that takes long, then the student or the
+ * guest area, or the start view when the server could not be reached.
+ * Switching areas drops the old tree with its state.
  */
 export function RootNavigator() {
   const services = useServices();
@@ -60,7 +61,7 @@ export function RootNavigator() {
     return () => subscription.remove();
   }, [unreachable]);
 
-  if (initializing) return null;
+  if (initializing) return <RestoreWait />;
   if (unreachable) return <StartView onRetry={retryRestore} />;
   return isLoggedIn ? <AppNavigator /> : <AuthNavigator />;
 }

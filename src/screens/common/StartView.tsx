@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
@@ -9,6 +9,36 @@ import { Logo } from './Logo';
 import { useMounted } from './useMounted';
 
 export const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
+
+/** How long a restore may take before the app shows that it waits; most end well before. */
+export const RESTORE_WAIT_MS = 1000;
+
+/**
+ * While the session is restored: nothing at first (a phone still shows its
+ * splash), then the logo and a spinner, so a stalled network never leaves a
+ * blank page until the request's time-out.
+ */
+export function RestoreWait() {
+  const [waiting, setWaiting] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaiting(true), RESTORE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!waiting) return null;
+  return (
+    <Screen>
+      <View style={styles.centre}>
+        <Logo />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          style={styles.text}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    </Screen>
+  );
+}
 
 /**
  * What the app shows when it cannot start for want of the server (the session
