@@ -111,10 +111,12 @@ export const DEFAULT_LIMITS: Limits = {
 };
 
 /** The build number the app itself carries, so that by default no update is offered. */
-export function appVersionCode(appJsonPath = path.join(REPO_ROOT, 'app.json')): number {
+export function appVersionCode(
+  releasePath = path.join(REPO_ROOT, 'shared', 'release.json'),
+): number {
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(appJsonPath, 'utf8'));
-    const code = readPath(parsed, ['expo', 'android', 'versionCode']);
+    const parsed: unknown = JSON.parse(fs.readFileSync(releasePath, 'utf8'));
+    const code = readPath(parsed, ['buildNumber']);
     return typeof code === 'number' && Number.isInteger(code) && code > 0 ? code : 1;
   } catch {
     return 1;

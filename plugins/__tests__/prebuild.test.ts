@@ -28,12 +28,32 @@ const MAIN_ACTIVITY = path.join(
 );
 
 const BLOCKED_PERMISSIONS = [
-  'SYSTEM_ALERT_WINDOW',
-  'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-notifications' boot receiver, for scheduled notifications the app never makes
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // androidx.biometric under expo-secure-store, whose biometric lock the app does not use
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  // the advertising id that Google Play services' libraries declare
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
 ];
 
 const scratch: string[] = [];
+
+// A stand-in upload key: prebuild only checks that the file is there.
+const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-upload-key-'));
+scratch.push(keyDir);
+fs.writeFileSync(path.join(keyDir, 'upload.jks'), '');
+const UPLOAD_KEY = {
+  LUMORA_UPLOAD_STORE_FILE: path.join(keyDir, 'upload.jks'),
+  LUMORA_UPLOAD_STORE_PASSWORD: 'store-secret',
+  LUMORA_UPLOAD_KEY_ALIAS: 'upload',
+  LUMORA_UPLOAD_KEY_PASSWORD: 'key-secret',
+};
 
 function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
@@ -48,8 +68,12 @@ function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, s
     fs.writeFileSync(path.join(dir, name), text);
 
   // The setting under test comes only from `env`, never from the caller's shell.
+  const controlled = ['GOOGLE_SERVICES_FILE', 'RELEASE_WITHOUT_PUSH', ...Object.keys(UPLOAD_KEY)];
   const inherited = { ...process.env };
-  delete inherited.GOOGLE_SERVICES_FILE;
+  // An undefined value is left out of the child's environment.
+  for (const name of controlled) inherited[name] = undefined;
+  // Nor from the machine's Gradle properties.
+  inherited.GRADLE_USER_HOME = keyDir;
   execFileSync(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', ...env },
@@ -93,9 +117,7 @@ describe('the generated Android project', () => {
     const removed = entries.filter((p) => p.$['tools:node'] === 'remove');
     const kept = entries.filter((p) => p.$['tools:node'] !== 'remove');
     // tools:node="remove" also strikes a library's own request when the manifests are merged.
-    expect(removed.map((p) => p.$['android:name']).sort()).toEqual(
-      BLOCKED_PERMISSIONS.map((name) => `android.permission.${name}`).sort(),
-    );
+    expect(removed.map((p) => p.$['android:name']).sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
     expect(kept.map((p) => p.$['android:name']).sort()).toEqual(
       ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map((name) => `android.permission.${name}`),
     );
@@ -208,6 +230,76 @@ describe('the generated Android project', () => {
     expect(theme?.[0]).toMatch(/<item name="colorAccent">@color\/colorAccent<\/item>/);
   });
 
+  test('the release build type is signed with the upload key, never the debug key', () => {
+    const gradle = project.read(path.join(ANDROID_APP, 'build.gradle'));
+    const buildTypes = gradle.match(/^ {4}buildTypes \{\n[^]*?^ {4}\}$/m)?.[0] ?? '';
+    const release = buildTypes.match(/^ {8}release \{\n[^]*?^ {8}\}$/m)?.[0] ?? '';
+    expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    // The debug build alone keeps the debug key.
+    expect(gradle.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+    const signing = gradle.match(/^ {4}signingConfigs \{\n {8}release \{\n[^]*?^ {8}\}$/m)?.[0];
+    for (const [field, setting] of [
+      ['storeFile', 'LUMORA_UPLOAD_STORE_FILE'],
+      ['storePassword', 'LUMORA_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'LUMORA_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'LUMORA_UPLOAD_KEY_PASSWORD'],
+    ])
+      expect(signing).toMatch(new RegExp(`^\\s*${field} .*releaseSetting\\('${setting}'\\)`, 'm'));
+    expect(gradle).not.toMatch(/Caution! In production/);
+  });
+
+  test('a Gradle release without the upload key or the Firebase file stops, saying what is missing', () => {
+    const gradle = project.read(path.join(ANDROID_APP, 'build.gradle'));
+    // The settings come from the environment, else from Gradle's properties (~/.gradle).
+    expect(gradle).toMatch(
+      /def releaseSetting = \{ String name -> System\.getenv\(name\) \?: findProperty\(name\) \}/,
+    );
+    expect(gradle).toMatch(
+      /if \(!easBuild && !releaseSigningMissing\.isEmpty\(\)\) \{\n\s*problems << "a release build is signed with the upload key, and \$\{releaseSigningMissing\.join/,
+    );
+    expect(gradle).toMatch(/System\.getenv\('RELEASE_WITHOUT_PUSH'\) != '1'/);
+    // Named release tasks fail while the project is configured, the rest once the graph is known.
+    expect(gradle).toMatch(
+      /gradle\.startParameter\.taskNames\.any \{[^\n]*\(assemble\|bundle\|install\|package\|sign\)Release/,
+    );
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady \{ graph ->\n[^\n]*\(validateSigning\|package\|sign\)Release\(Bundle\)\?/,
+    );
+    expect(gradle).toMatch(/throw new GradleException\("LumoraTech: "/);
+    // All of it before the android block that uses it.
+    expect(gradle.indexOf('def releaseSetting')).toBeLessThan(gradle.indexOf('\nandroid {'));
+  });
+
+  test('R8 shrinks the release code and resources, with the view libraries kept', () => {
+    const properties = project.read(path.join('android', 'gradle.properties')).split('\n');
+    expect(properties).toContain('android.enableMinifyInReleaseBuilds=true');
+    expect(properties).toContain('android.enableShrinkResourcesInReleaseBuilds=true');
+    // The template reads exactly those properties for its release build type.
+    const gradle = project.read(path.join(ANDROID_APP, 'build.gradle'));
+    expect(gradle).toMatch(
+      /def enableMinifyInReleaseBuilds = \(findProperty\('android\.enableMinifyInReleaseBuilds'\)/,
+    );
+    expect(gradle).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(gradle).toMatch(
+      /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)[^\n]*\n\s*shrinkResources enableShrinkResources\.toBoolean\(\)/,
+    );
+    const rules = project.read(path.join(ANDROID_APP, 'proguard-rules.pro'));
+    expect(rules).toMatch(/^-keep class com\.swmansion\.rnscreens\.\*\* \{ \*; \}$/m);
+    expect(rules).toMatch(/^-keep class com\.th3rdwave\.safeareacontext\.\*\* \{ \*; \}$/m);
+    // The template's own rules stay.
+    expect(rules).toMatch(/^-keep class com\.facebook\.react\.turbomodule\.\*\* \{ \*; \}$/m);
+  });
+
+  test('the package carries the one build number', () => {
+    const { buildNumber } = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'shared', 'release.json'), 'utf8'),
+    );
+    expect(project.read(path.join(ANDROID_APP, 'build.gradle'))).toMatch(
+      new RegExp(`^\\s*versionCode ${buildNumber}$`, 'm'),
+    );
+  });
+
   test('without GOOGLE_SERVICES_FILE no Firebase file is put in place', () => {
     expect(project.exists(path.join(ANDROID_APP, 'google-services.json'))).toBe(false);
     expect(project.read(path.join(ANDROID_APP, 'build.gradle'))).not.toMatch(
@@ -243,16 +335,41 @@ describe('eas.json, as EAS Build reads it', () => {
   );
 });
 
+const RELEASE = { RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' };
+
 test.each([
   [
+    'an http origin',
     { EXPO_PUBLIC_SERVER_ORIGIN: 'http://example.org' },
     /EXPO_PUBLIC_SERVER_ORIGIN .* must use https/,
   ],
-  [{ RELEASE_BUILD: '1' }, /EXPO_PUBLIC_SERVER_ORIGIN .* a release build needs .* https address/],
+  [
+    'a release for the loopback default',
+    { RELEASE_BUILD: '1' },
+    /EXPO_PUBLIC_SERVER_ORIGIN .* a release build needs .* https address/,
+  ],
+  [
+    'a release without the upload key',
+    RELEASE,
+    /LUMORA_UPLOAD_STORE_FILE, LUMORA_UPLOAD_STORE_PASSWORD, LUMORA_UPLOAD_KEY_ALIAS, LUMORA_UPLOAD_KEY_PASSWORD are not set: a release build is signed with the upload key/,
+  ],
+  [
+    'a release without the Firebase file',
+    { ...RELEASE, ...UPLOAD_KEY },
+    /GOOGLE_SERVICES_FILE is not set, so this release build would get no push messages/,
+  ],
 ])(
-  'prebuild refuses to generate the project with %j',
-  (env, reason) => {
+  'prebuild refuses to generate the project for %s',
+  (_name, env, reason) => {
     expect(() => prebuild(env)).toThrow(reason);
   },
   60_000,
 );
+
+test('a release with the upload key, the institute origin and the push opt-out is generated', () => {
+  const project = prebuild({ ...RELEASE, RELEASE_WITHOUT_PUSH: '1', ...UPLOAD_KEY });
+  // The secrets stay in the settings; the generated project only names them.
+  const gradle = project.read(path.join(ANDROID_APP, 'build.gradle'));
+  expect(gradle).toMatch(/signingConfig signingConfigs\.release/);
+  expect(gradle).not.toMatch(/store-secret|key-secret/);
+}, 120_000);

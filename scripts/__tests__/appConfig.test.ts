@@ -1,9 +1,29 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/__tests__/loopbackOrigins';
 
 // app.config.js as Expo's tools load it: a separate Node process with the build's environment.
 const ROOT = path.resolve(__dirname, '..', '..');
+
+// Gradle's properties file of this test alone, never the machine's ~/.gradle.
+const GRADLE_HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-gradle-home-'));
+const UPLOAD_KEY = path.join(GRADLE_HOME, 'upload.jks');
+fs.writeFileSync(UPLOAD_KEY, 'not really a keystore');
+afterAll(() => fs.rmSync(GRADLE_HOME, { recursive: true, force: true }));
+
+const SIGNING = {
+  LUMORA_UPLOAD_STORE_FILE: UPLOAD_KEY,
+  LUMORA_UPLOAD_STORE_PASSWORD: 'store-secret',
+  LUMORA_UPLOAD_KEY_ALIAS: 'upload',
+  LUMORA_UPLOAD_KEY_PASSWORD: 'key-secret',
+};
+/** Everything a release made on this machine needs besides its origin. */
+const SHIPPABLE = { ...SIGNING, GOOGLE_SERVICES_FILE: 'secrets/g.json' };
+const HTTPS = { EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' };
 
 function loadConfig(
   env: Record<string, string>,
@@ -18,7 +38,12 @@ function loadConfig(
     const result = config({ config: { name: 'LumoraTech', android: {} } });
     console.log(JSON.stringify(result.android));`;
   const run = spawnSync(process.execPath, ['-e', script, ...args], {
-    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      NODE_ENV: 'production',
+      GRADLE_USER_HOME: GRADLE_HOME,
+      ...env,
+    },
     encoding: 'utf8',
   });
   return { ok: run.status === 0, stdout: run.stdout, output: `${run.stdout}${run.stderr}` };
@@ -35,16 +60,41 @@ describe('the server origin a build is made for', () => {
     [{ EXPO_PUBLIC_SERVER_ORIGIN: 'ftp://lumora.example' }, false],
     [{ EXPO_PUBLIC_SERVER_ORIGIN: 'lumora.example' }, false],
     [{ EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example/api' }, false],
-    [{ RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' }, true],
-    [{ RELEASE_BUILD: '1' }, false],
-    [{ RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost:8080' }, false],
-    [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'apk' }, false],
-    [{ EAS_BUILD: 'true', EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' }, true],
+    [{ EXPO_PUBLIC_SERVER_ORIGIN: 'http://127.0.0.2:8080' }, true],
+    [{ EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost.:8080' }, true],
+    [{ RELEASE_BUILD: '1', ...HTTPS, ...SHIPPABLE }, true],
+    [{ RELEASE_BUILD: '1', ...SHIPPABLE }, false],
+    [
+      { RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost:8080', ...SHIPPABLE },
+      false,
+    ],
+    [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'apk', ...SHIPPABLE }, false],
+    [{ EAS_BUILD: 'true', ...HTTPS, ...SHIPPABLE }, true],
   ])('%j is accepted: %s', (env, accepted) => {
     const { ok, output } = loadConfig(env);
     expect(ok).toBe(accepted);
     // One line that names the setting.
     if (!accepted) expect(output).toMatch(/^ConfigError: EXPO_PUBLIC_SERVER_ORIGIN .+$/m);
+  });
+});
+
+describe('a release refuses every address of the building machine itself', () => {
+  test.each(LOOPBACK_ORIGINS)('%s', (origin) => {
+    const { ok, output } = loadConfig({
+      RELEASE_BUILD: '1',
+      EXPO_PUBLIC_SERVER_ORIGIN: origin,
+      ...SHIPPABLE,
+    });
+    expect(ok).toBe(false);
+    expect(output).toMatch(
+      /^ConfigError: EXPO_PUBLIC_SERVER_ORIGIN .+ which a phone cannot reach/m,
+    );
+  });
+
+  test.each(OTHER_ORIGINS)('%s is not this machine', (origin) => {
+    expect(
+      loadConfig({ RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: origin, ...SHIPPABLE }).ok,
+    ).toBe(true);
   });
 });
 
@@ -99,25 +149,82 @@ describe('the JavaScript bundling of a Gradle release build', () => {
 });
 
 describe('the Firebase file of a release build', () => {
-  const release = { RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' };
+  const release = { RELEASE_BUILD: '1', ...HTTPS, ...SIGNING };
 
-  test('missing: the build goes on, with a warning that push will not work', () => {
-    const { ok, output } = loadConfig(release);
+  test.each([
+    [release, 'GOOGLE_SERVICES_FILE is not set'],
+    [{ EAS_BUILD: 'true', ...HTTPS }, 'GOOGLE_SERVICES_FILE is not set'],
+    [{ ...release, GOOGLE_SERVICES_FILE: '  ' }, 'GOOGLE_SERVICES_FILE is not set'],
+    [{ ...release, RELEASE_WITHOUT_PUSH: 'yes' }, 'GOOGLE_SERVICES_FILE is not set'],
+  ])('missing from %j: the build stops, naming the setting and the opt-out', (env, reason) => {
+    const { ok, output } = loadConfig(env);
+    expect(ok).toBe(false);
+    expect(output).toMatch(new RegExp(`^ConfigError: ${reason}.*RELEASE_WITHOUT_PUSH=1`, 'm'));
+  });
+
+  test('missing, with the explicit opt-out: a release without push messages', () => {
+    const { ok, stdout } = loadConfig({ ...release, RELEASE_WITHOUT_PUSH: '1' });
     expect(ok).toBe(true);
-    expect(output).toMatch(/GOOGLE_SERVICES_FILE is not set, so push messages will not work/);
+    expect(JSON.parse(stdout)).not.toHaveProperty('googleServicesFile');
   });
 
-  test('named: it is added to the Android configuration, without a warning', () => {
-    const { ok, stdout, output } = loadConfig({
-      ...release,
-      GOOGLE_SERVICES_FILE: 'secrets/g.json',
-    });
+  test('named: it is added to the Android configuration', () => {
+    const { ok, stdout } = loadConfig({ ...release, GOOGLE_SERVICES_FILE: 'secrets/g.json' });
     expect(ok).toBe(true);
-    expect(output).not.toMatch(/Warning/);
-    expect(JSON.parse(stdout)).toEqual({ googleServicesFile: 'secrets/g.json' });
+    expect(JSON.parse(stdout)).toMatchObject({ googleServicesFile: 'secrets/g.json' });
   });
 
-  test('a development build does not warn', () => {
-    expect(loadConfig({}).output).not.toMatch(/Warning/);
+  test('a development build needs none', () => {
+    const { ok, output } = loadConfig({});
+    expect(ok).toBe(true);
+    expect(output).not.toMatch(/GOOGLE_SERVICES_FILE/);
   });
+});
+
+describe('the upload key of a release made on this machine', () => {
+  const release = { RELEASE_BUILD: '1', ...HTTPS, GOOGLE_SERVICES_FILE: 'secrets/g.json' };
+
+  test.each([
+    [
+      {},
+      'LUMORA_UPLOAD_STORE_FILE, LUMORA_UPLOAD_STORE_PASSWORD, LUMORA_UPLOAD_KEY_ALIAS, LUMORA_UPLOAD_KEY_PASSWORD are not set',
+    ],
+    [{ ...SIGNING, LUMORA_UPLOAD_KEY_PASSWORD: '' }, 'LUMORA_UPLOAD_KEY_PASSWORD is not set'],
+    [
+      { ...SIGNING, LUMORA_UPLOAD_STORE_FILE: path.join(GRADLE_HOME, 'lost.jks') },
+      'LUMORA_UPLOAD_STORE_FILE names .*lost.jks, which does not exist',
+    ],
+  ])('without %j the build stops with the reason', (signing, reason) => {
+    const { ok, output } = loadConfig({ ...release, ...signing });
+    expect(ok).toBe(false);
+    expect(output).toMatch(new RegExp(`^ConfigError: ${reason}`, 'm'));
+  });
+
+  test('the settings may come from Gradle’s own properties file instead', () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-gradle-props-'));
+    try {
+      const lines = Object.entries(SIGNING).map(([key, value]) => `${key}=${value}`);
+      fs.writeFileSync(path.join(home, 'gradle.properties'), `# upload key\n${lines.join('\n')}\n`);
+      expect(loadConfig({ ...release, GRADLE_USER_HOME: home }).ok).toBe(true);
+    } finally {
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+
+  test('EAS Build signs with its own credentials and needs none of them', () => {
+    expect(loadConfig({ EAS_BUILD: 'true', ...HTTPS, GOOGLE_SERVICES_FILE: 'g.json' }).ok).toBe(
+      true,
+    );
+  });
+});
+
+test.each([
+  [{}, true],
+  [{ EXPO_PUBLIC_UPDATE_CHECK: 'on' }, true],
+  [{ EXPO_PUBLIC_UPDATE_CHECK: 'off' }, true],
+  [{ EXPO_PUBLIC_UPDATE_CHECK: 'false' }, false],
+])('the update check setting %j is accepted: %s', (env, accepted) => {
+  const { ok, output } = loadConfig(env);
+  expect(ok).toBe(accepted);
+  if (!accepted) expect(output).toMatch(/^ConfigError: EXPO_PUBLIC_UPDATE_CHECK .+$/m);
 });

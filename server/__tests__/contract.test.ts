@@ -383,14 +383,14 @@ describe('files', () => {
       await configured.close();
     }
     // By default the app's own build number, so no update is offered.
-    const appJson = JSON.parse(
-      fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8'),
+    const release = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '..', '..', 'shared', 'release.json'), 'utf8'),
     );
     const plain = await server.app.inject({
       method: 'GET',
       url: '/Attendance/LumoraApp/update.json',
     });
-    expect(plain.json()).toEqual({ versionCode: appJson.expo.android.versionCode });
+    expect(plain.json()).toEqual({ versionCode: release.buildNumber });
   });
 
   test('the logo is a PNG image', async () => {

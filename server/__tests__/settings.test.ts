@@ -69,11 +69,11 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
 
-  test("the default build number is the app's own, and 1 when app.json cannot be read", () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-appjson-'));
+  test("the default build number is the app's own, and 1 when its file cannot be read", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-release-'));
     try {
-      const file = path.join(dir, 'app.json');
-      fs.writeFileSync(file, JSON.stringify({ expo: { android: { versionCode: 12 } } }));
+      const file = path.join(dir, 'release.json');
+      fs.writeFileSync(file, JSON.stringify({ buildNumber: 12 }));
       expect(appVersionCode(file)).toBe(12);
       fs.writeFileSync(file, '{ not json');
       expect(appVersionCode(file)).toBe(1);

@@ -14,6 +14,12 @@ export const INSTITUTE_WEBSITE_URL =
 export const DEFAULT_PROFILE_PHOTO_URL =
   process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PHOTO_URL || DEFAULT_PROFILE_PHOTO;
 
+/**
+ * Whether the app checks the server's update manifest at start: off in a store build, whose
+ * updates come from the store (the side-loaded package is signed with another key).
+ */
+export const UPDATE_CHECK_ENABLED = process.env.EXPO_PUBLIC_UPDATE_CHECK !== 'off';
+
 export const API_BASE_URL = `${serverOrigin}/Attendance/LumoraApp/api/`;
 export const LOGO_URL = `${serverOrigin}/Attendance/uploads/logo.png`;
 export const UPDATE_JSON_URL = `${serverOrigin}/Attendance/LumoraApp/update.json`;

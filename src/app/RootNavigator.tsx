@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
+import { UPDATE_CHECK_ENABLED } from '../api/config';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
 import { useServices } from '../platform/services';
@@ -27,7 +28,7 @@ export function RootNavigator() {
   // Both pieces of work use the services of the moment they start; only the
   // gate's creation and the session decide when they start.
   const startUp = useEffectEvent((holder: SubscriptionHolder) => {
-    void runUpdateFlow(services);
+    if (UPDATE_CHECK_ENABLED) void runUpdateFlow(services);
     // A failed set-up step ends the set-up; there is nothing to show for it.
     setupNotifications(services, holder).catch(() => undefined);
   });

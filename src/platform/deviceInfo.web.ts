@@ -1,9 +1,9 @@
-import appJson from '../../app.json';
+import release from '../../shared/release.json';
 
 import type { DeviceInfo } from './types';
 
 // A browser has no installed package: the web build carries the build number
 // it was made from.
 export const deviceInfo: DeviceInfo = {
-  buildNumber: () => String(appJson.expo.android.versionCode),
+  buildNumber: () => String(release.buildNumber),
 };

@@ -1,3 +1,6 @@
+import { checkServerOrigin } from '../../../shared/serverOrigin';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../../shared/__tests__/loopbackOrigins';
+import { parseAddress } from '../../platform/url';
 import { parseServerOrigin } from '../origin';
 
 describe('parseServerOrigin', () => {
@@ -21,4 +24,13 @@ describe('parseServerOrigin', () => {
   ])('refuses %s', (raw, message) => {
     expect(() => parseServerOrigin(raw)).toThrow(message);
   });
+});
+
+// The app's own address reader (the browser's URL here, the standard parser on the phone) sees
+// the same machine the build configuration does.
+test.each([
+  ...LOOPBACK_ORIGINS.map((origin) => [origin, true] as const),
+  ...OTHER_ORIGINS.map((origin) => [origin, false] as const),
+])('%s is this machine: %s', (origin, loopback) => {
+  expect(checkServerOrigin(origin, parseAddress, 'Server origin').loopback).toBe(loopback);
 });

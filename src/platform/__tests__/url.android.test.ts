@@ -5,6 +5,8 @@ import { isWebAddress } from '../../screens/common/webAddress';
 import { opener } from '../opener';
 import { parseAddress } from '../url';
 import { ADDRESS_CASES } from './addressCases';
+import { checkServerOrigin } from '../../../shared/serverOrigin';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../../shared/__tests__/loopbackOrigins';
 
 // React Native's own URL class, the global until Expo's runtime replaces it.
 const { URL: ReactNativeURL } = jest.requireActual<{ URL: typeof URL }>(
@@ -19,6 +21,13 @@ test.each(ADDRESS_CASES)('reads %j as a browser does', (text, parts) => {
   const address = parseAddress(text);
   if (parts === null) expect(address).toBeNull();
   else expect(address).toMatchObject(parts);
+});
+
+test.each([
+  ...LOOPBACK_ORIGINS.map((origin) => [origin, true] as const),
+  ...OTHER_ORIGINS.map((origin) => [origin, false] as const),
+])('the standard parser reads %s as this machine: %s', (origin, loopback) => {
+  expect(checkServerOrigin(origin, parseAddress, 'Server origin').loopback).toBe(loopback);
 });
 
 describe('with React Native’s own URL as the global', () => {
