@@ -6,17 +6,21 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 
-// Web start-up: with inline requires a module runs when its first export is used, not when the
-// bundle loads, so the browser evaluates only what the first screen needs before it draws. Import
-// support keeps the modules' imports and exports for Expo's tree shaking, which the web build
-// turns on (scripts/webBuild.ts): exports nothing uses are left out (React Navigation's index
-// files alone bring every router and the static API). The native builds keep Expo's defaults.
+// Start-up: with inline requires a module runs when its first export is used, not when the
+// bundle loads, so the phone and the browser evaluate only what the first screen needs before it
+// draws (on the phone the student screens' modules run when that area is first shown). In the
+// browser, import support keeps the modules' imports and exports for Expo's tree shaking, which
+// the web build turns on (scripts/webBuild.ts): exports nothing uses are left out (React
+// Navigation's index files alone bring every router and the static API). The phone's bundle is
+// not tree-shaken: with import support and Expo's tree shaking its Hermes bytecode was 0.4 %
+// smaller than with inline requires alone, but 605 modules ran before the first screen instead
+// of 503 (`npm run bench -- --only native` measures both figures).
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return base;
+  const web = options.platform === 'web';
   return {
     ...base,
-    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
+    transform: { ...base.transform, experimentalImportSupport: web, inlineRequires: true },
   };
 };
 

@@ -32,11 +32,12 @@ import {
 } from './report';
 import { startBenchServer, type BenchServer } from './server';
 import { STARTER_TEXTS } from './starter/texts';
+import { benchNative, type NativeFigures } from './nativeBundle';
 import { buildStarter } from './starterBuild';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { summarise } from './stats';
 
-const PARTS = ['size', 'start', 'link', 'lighthouse', 'lectures', 'load'] as const;
+const PARTS = ['size', 'start', 'link', 'lighthouse', 'lectures', 'load', 'native'] as const;
 type Part = (typeof PARTS)[number];
 
 interface Options {
@@ -499,11 +500,19 @@ async function benchLoad(options: Options, figures: Figures): Promise<void> {
 }
 
 /** The table on stdout with the machine's load, and every figure in bench/results.json. */
-function writeResults(options: Options, figures: Figures, loadBefore: number): void {
-  const { table, budgets } = report(figures, options.connections, options.seconds);
+function writeResults(
+  options: Options,
+  figures: Figures | null,
+  loadBefore: number,
+  native: { figures: NativeFigures; table: string } | null,
+): void {
+  const { table, budgets } = figures
+    ? report(figures, options.connections, options.seconds)
+    : { table: null, budgets: [] };
   const cpus = os.cpus();
   const loadAfter = os.loadavg()[0] ?? 0;
-  process.stdout.write(`${table}\n`);
+  if (table) process.stdout.write(`${table}\n`);
+  if (native) process.stdout.write(`${table ? '\n' : ''}${native.table}\n`);
   // Timings move with whatever else the machine runs; say so next to the figures.
   process.stdout.write(
     `\nMachine: ${cpus.length} cores, load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after.\n`,
@@ -528,6 +537,7 @@ function writeResults(options: Options, figures: Figures, loadBefore: number): v
     options: { ...options, parts: [...options.parts] },
     budgets,
     figures,
+    native: native?.figures,
   };
   fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   log(`wrote ${path.relative(ROOT, RESULTS)}`);
@@ -542,6 +552,11 @@ async function main(): Promise<void> {
     return;
   }
   const loadBefore = os.loadavg()[0] ?? 0;
+  const native = options.parts.has('native') ? await benchNative(log) : null;
+  if (options.parts.size === 1 && native) {
+    writeResults(options, null, loadBefore, native);
+    return;
+  }
   const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
   const build = measureBuild(WEB_DIR);
   const starterBuild = measureBuild(STARTER_WEB_DIR);
@@ -554,7 +569,7 @@ async function main(): Promise<void> {
     await benchInBrowser(options, figures, port, build, starterBuild);
   }
   if (options.parts.has('load')) await benchLoad(options, figures);
-  writeResults(options, figures, loadBefore);
+  writeResults(options, figures, loadBefore, native);
 }
 
 main().catch((error: unknown) => {
