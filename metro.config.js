@@ -12,9 +12,9 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 // browser, import support keeps the modules' imports and exports for Expo's tree shaking, which
 // the web build turns on (scripts/webBuild.ts): exports nothing uses are left out (React
 // Navigation's index files alone bring every router and the static API). The phone's bundle is
-// not tree-shaken: with import support and Expo's tree shaking its Hermes bytecode was 0.4 %
-// smaller than with inline requires alone, but 605 modules ran before the first screen instead
-// of 503 (`npm run bench -- --only native` measures both figures).
+// not tree-shaken: with import support and Expo's tree shaking its Hermes bytecode was no
+// smaller than with inline requires alone (1,699,640 against 1,699,948 bytes), and 605 modules
+// ran before the first screen instead of 503 (`npm run bench -- --only native` measures both).
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
   const web = options.platform === 'web';
