@@ -333,6 +333,13 @@ describe('eas.json, as EAS Build reads it', () => {
       expect(profile).toMatchObject({ buildType, distribution });
     },
   );
+
+  test('only the store build turns the update check off', async () => {
+    const profile = (name: string) =>
+      EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
+    expect((await profile('store')).env).toEqual({ EXPO_PUBLIC_UPDATE_CHECK: 'off' });
+    expect((await profile('apk')).env?.EXPO_PUBLIC_UPDATE_CHECK).toBeUndefined();
+  });
 });
 
 const RELEASE = { RELEASE_BUILD: '1', EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' };
