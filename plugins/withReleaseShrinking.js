@@ -1,7 +1,7 @@
 // R8 shrinks and obfuscates the release build's Java and Kotlin code and drops the resources
 // nothing refers to. React Native, Expo's modules, Firebase and AndroidX bring their own keep
-// rules inside their libraries; the two view libraries below do not, and React Native finds
-// their classes by name (view managers, codegen delegates, fragments restored by class name).
+// rules inside their libraries; the two view libraries below do not, and their classes are
+// reached by name (view managers and their codegen delegates, fragments restored by class name).
 const { withDangerousMod, withGradleProperties } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -17,12 +17,6 @@ const KEEP_RULES = `${MARK}
 # react-native-screens and react-native-safe-area-context ship no consumer rules.
 -keep class com.swmansion.rnscreens.** { *; }
 -keep class com.th3rdwave.safeareacontext.** { *; }
-# Classes React Native's codegen and the new architecture reach through JNI or by name.
--keep class com.facebook.react.viewmanagers.** { *; }
--keep class com.facebook.react.fabric.** { *; }
--keep,allowobfuscation @interface com.facebook.proguard.annotations.DoNotStrip
--keep @com.facebook.proguard.annotations.DoNotStrip class *
--keepclassmembers class * { @com.facebook.proguard.annotations.DoNotStrip *; }
 `;
 
 /** proguard-rules.pro with the app's keep rules, added once. */
@@ -49,4 +43,3 @@ module.exports = function withReleaseShrinking(config) {
     },
   ]);
 };
-module.exports.KEEP_RULES = KEEP_RULES;
