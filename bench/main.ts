@@ -23,6 +23,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { measureBuild, pick, total, type BuildSizes, type FileSize, type Size } from './bundle';
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { ENDPOINTS, loadRun, type Endpoint, type LoadRun } from './load';
+import { benchNative, type NativeFigures } from './nativeBundle';
 import {
   report,
   type BuildFigures,
@@ -32,7 +33,6 @@ import {
 } from './report';
 import { startBenchServer, type BenchServer } from './server';
 import { STARTER_TEXTS } from './starter/texts';
-import { benchNative, type NativeFigures } from './nativeBundle';
 import { buildStarter } from './starterBuild';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { summarise } from './stats';
@@ -552,9 +552,8 @@ async function main(): Promise<void> {
     return;
   }
   const loadBefore = os.loadavg()[0] ?? 0;
-  const native = options.parts.has('native') ? await benchNative(log) : null;
-  if (options.parts.size === 1 && native) {
-    writeResults(options, null, loadBefore, native);
+  if (options.parts.size === 1 && options.parts.has('native')) {
+    writeResults(options, null, loadBefore, await benchNative(log));
     return;
   }
   const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
@@ -569,6 +568,8 @@ async function main(): Promise<void> {
     await benchInBrowser(options, figures, port, build, starterBuild);
   }
   if (options.parts.has('load')) await benchLoad(options, figures);
+  // Last: its figures are sizes and counts, and its builds would load the machine under the timings.
+  const native = options.parts.has('native') ? await benchNative(log) : null;
   writeResults(options, figures, loadBefore, native);
 }
 
