@@ -231,7 +231,7 @@ function table(figures: NativeFigures): string {
   ].join('\n');
 }
 
-/** Builds both, one after the other's bundling has started, and compares them. */
+/** Builds both at the same time (they share only the installed packages) and compares them. */
 export async function benchNative(
   log: (line: string) => void,
 ): Promise<{ figures: NativeFigures; table: string }> {
