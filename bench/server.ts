@@ -93,7 +93,7 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       const { db, settings } = app.lumora;
       const user = findUserByEmail(db, email);
       if (!user) throw new Error(`No demo account ${email}`);
-      return startSession(db, user.id, settings.now(), settings.limits);
+      return startSession(db, app.lumora.codeSecret, user.id, settings.now(), settings.limits);
     },
     close: () => app.close(),
   };

@@ -117,22 +117,21 @@ test('one client address holds at most the set number of connections at once', a
   for (const client of held) client.socket.destroy();
 });
 
-test('the whole server holds at most the set number of connections, whatever their addresses', async () => {
+test('at the server-wide cap the newest connection of the address holding the most is closed, not the new one', async () => {
   const { port } = await listening({ limits: { connectionsPerClient: 3, connectionsTotal: 5 } });
   const held = [];
-  for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) {
-    const client = await connect(port, from);
-    held.push(client);
+  for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3']) {
+    held.push(await connect(port, from));
     // Each is accepted before the next one arrives.
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  const refused = await connect(port, '127.0.0.5');
-  await refused.closed;
-  expect(refused.received()).toBe('');
+  const newcomer = await connect(port, '127.0.0.5');
+  // The third from 127.0.0.2, its newest, makes way.
+  await held[2]?.closed;
+  expect(await getVideos(newcomer)).toMatch(/^HTTP\/1\.1 200 /);
   const first = held[0];
   if (!first) throw new Error('no connection');
   expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
-  expect(await getVideos(await connect(port, '127.0.0.5'))).toMatch(/^HTTP\/1\.1 200 /);
   for (const client of held) client.socket.destroy();
 });
 
@@ -197,16 +196,17 @@ describe('client addresses', () => {
   test.each([
     ['127.0.0.1', '127.0.0.1'],
     ['::ffff:10.0.0.7', '10.0.0.7'],
-    ['2001:db8:0:1:aaaa:bbbb:cccc:dddd', '2001:db8:0:1::/64'],
-    ['2001:DB8:0:1::5', '2001:db8:0:1::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['2001:db8:0:1ff:aaaa:bbbb:cccc:dddd', '2001:db8:0:100::/56'],
+    ['2001:DB8:0:ff::5', '2001:db8:0:0::/56'],
+    ['2001:db8::1', '2001:db8:0:0::/56'],
+    ['::1', '0:0:0:0::/56'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/56'],
+    ['64:ff9b::1.2.3.4', '64:ff9b:0:0::/56'],
   ])('%s counts as %s', (ip, key) => {
     expect(clientKey(ip)).toBe(key);
   });
 
-  test('the sign-in limiter counts a whole IPv6 /64 as one client', async () => {
+  test('the sign-in limiter counts a whole IPv6 /56 as one client', async () => {
     server = await startTestServer({ limits: { signInRequestsPerMinute: 2 } });
     const from = (remoteAddress: string) =>
       server?.app.inject({
@@ -217,9 +217,9 @@ describe('client addresses', () => {
         remoteAddress,
       });
     const statuses = [];
-    for (const address of ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1:ffff::3'])
+    for (const address of ['2001:db8:0:1::1', '2001:db8:0:2::2', '2001:db8:0:ff:ffff::3'])
       statuses.push((await from(address))?.statusCode);
     expect(statuses).toEqual([400, 400, 429]);
-    expect((await from('2001:db8:0:2::1'))?.statusCode).toBe(400);
+    expect((await from('2001:db8:0:100::1'))?.statusCode).toBe(400);
   });
 });

@@ -246,16 +246,16 @@ describe('wrong codes across codes', () => {
     expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, guesser)).statusCode).toBe(200);
   });
 
-  test('an IPv6 client counts by its /64: other addresses in it share its attempts', async () => {
+  test('an IPv6 client counts by its /56: other addresses in it share its attempts', async () => {
     await requestCode(MEMBER, '2001:db8:0:1::1');
     const statuses = [];
     for (let entry = 0; entry < 6; entry += 1)
-      statuses.push(...(await wrongEntries(1, `2001:db8:0:1::${entry + 1}`)));
+      statuses.push(...(await wrongEntries(1, `2001:db8:0:${entry + 1}::1`)));
     expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
-    expect(await wrongEntries(1, '2001:db8:0:2::1')).toEqual([400]);
+    expect(await wrongEntries(1, '2001:db8:0:100::1')).toEqual([400]);
   });
 
-  test('fifty wrong codes for an address within a day lock it for everybody, each lock twice as long as the last', async () => {
+  test('fifty wrong codes for an address within a day lock it for clients it does not know, until the first is a day old', async () => {
     /** Wrong codes from ten clients, five each: fifty in all. */
     const fromTenClients = async () => {
       const statuses = [];
@@ -269,19 +269,23 @@ describe('wrong codes across codes', () => {
     expect(first.at(-1)).toBe(429);
     const locked = await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM);
     expect(locked.statusCode).toBe(429);
-    expect(locked.headers['retry-after']).toBe('900');
-    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('900');
+    expect(locked.headers['retry-after']).toBe('86400');
+    expect(locked.json()).toEqual({
+      success: false,
+      message:
+        'Too many incorrect codes were entered for this address. Please try again in 24 hours, or sign in on a phone or browser you have signed in with before.',
+    });
+    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('86400');
 
-    server.clock.advance(15 * MINUTE);
+    // Neither the code's end nor the clients' own locks ending give a guess back.
+    server.clock.advance(23 * 60 * MINUTE);
+    const later = await requestCode(MEMBER, '203.0.113.99');
+    expect(later.statusCode).toBe(429);
+    expect(later.headers['retry-after']).toBe('3600');
+    expect(later.json().message).toMatch(/try again in 60 minutes, or sign in on a phone/);
+    server.clock.advance(60 * MINUTE);
     expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
-    await fromTenClients();
-    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('1800');
-
-    // A day without a lock and the next one is short again.
-    server.clock.advance(30 * MINUTE + 24 * 60 * MINUTE);
-    expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
-    await fromTenClients();
-    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('900');
+    expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM)).statusCode).toBe(200);
   });
 
   test("a right code starts the client's count again", async () => {

@@ -144,7 +144,10 @@ test('an older database keeps its live sessions through the upgrades to one row 
   migrate(db);
   expect(db.prepare('SELECT id FROM token_families').all()).toEqual([{ id: 1 }]);
   expect(checkAccessToken(db, access, now)).toMatchObject({ ok: true, user: { id: 1 } });
-  expect(rotateRefreshToken(db, live, now, DEFAULT_LIMITS)).toMatchObject({ ok: true, userId: 1 });
+  expect(rotateRefreshToken(db, Buffer.alloc(32, 7), live, now, DEFAULT_LIMITS)).toMatchObject({
+    ok: true,
+    userId: 1,
+  });
   db.close();
 });
 
