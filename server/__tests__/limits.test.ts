@@ -135,6 +135,52 @@ test('at the server-wide cap the newest connection of the address holding the mo
   for (const client of held) client.socket.destroy();
 });
 
+test('a hundred slow connections from each of twelve addresses, reopened as they close, leave a new client served', async () => {
+  // A cap below what the twelve try to hold, so that the server-wide rule is at work too.
+  const { port } = await listening({ limits: { connectionsTotal: 200 } });
+  let holding = true;
+  const held = new Set<net.Socket>();
+  /** Holds one connection with headers that never end, opening it again when it closes. */
+  const holdSlowly = async (from: string) => {
+    for (let opened = 0; holding && opened < 30; opened += 1) {
+      try {
+        const client = await connect(port, from);
+        held.add(client.socket);
+        if (!holding) client.socket.destroy();
+        client.socket.write(`GET ${API}get-videos.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `);
+        await client.closed;
+        held.delete(client.socket);
+      } catch {
+        // Refused at once: try again shortly.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  const attackers: Promise<void>[] = [];
+  for (let address = 2; address <= 13; address += 1)
+    for (let socket = 0; socket < 100; socket += 1)
+      attackers.push(holdSlowly(`127.0.0.${address}`));
+  const openNow = () =>
+    new Promise<number>((resolve) =>
+      server?.app.server.getConnections((_error, count) => resolve(count)),
+    );
+  let open = 0;
+  for (let wait = 0; wait < 60 && open < 200; wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    open = await openNow();
+  }
+  // Twenty from each address at most, and the server full.
+  expect(open).toBe(200);
+
+  const answers: string[] = [];
+  for (let request = 0; request < 40; request += 1)
+    answers.push((await getVideos(await connect(port, '127.0.0.50'))).slice(0, 15));
+  holding = false;
+  for (const socket of held) socket.destroy();
+  expect(answers).toEqual(Array<string>(40).fill('HTTP/1.1 200 OK'));
+  await Promise.all(attackers);
+}, 20_000);
+
 describe('device tokens', () => {
   const upload = (s: TestServer, token: string, deviceToken: string) =>
     s.call('POST', 'update-device-token.php', { token, body: { deviceToken } });
@@ -205,6 +251,31 @@ describe('client addresses', () => {
   ])('%s counts as %s', (ip, key) => {
     expect(clientKey(ip)).toBe(key);
   });
+
+  test.each([
+    ['a listed proxy', ['127.0.0.1'], '127.0.0.1', [[400, 400, 429], [400]]],
+    ['a proxy that is not listed', ['127.0.0.2'], '127.0.0.1', [[400, 400, 429], [429]]],
+    ['no TRUST_PROXY', [], '127.0.0.1', [[400, 400, 429], [429]]],
+  ])(
+    'X-Forwarded-For from %s: forwarded clients limited apart only then',
+    async (_case, trustProxy, remoteAddress, expected) => {
+      server = await startTestServer({ trustProxy, limits: { signInRequestsPerMinute: 2 } });
+      const forwardedFor = async (client: string) =>
+        (
+          await server?.app.inject({
+            method: 'POST',
+            url: `${API}user-verify-otp.php`,
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+            payload: JSON.stringify({ email: MEMBER, otp: '000000' }),
+            remoteAddress,
+          })
+        )?.statusCode;
+      const first = [];
+      for (let request = 0; request < 3; request += 1)
+        first.push(await forwardedFor('203.0.113.1'));
+      expect([first, [await forwardedFor('203.0.113.2')]]).toEqual(expected);
+    },
+  );
 
   test('the sign-in limiter counts a whole IPv6 /56 as one client', async () => {
     server = await startTestServer({ limits: { signInRequestsPerMinute: 2 } });
