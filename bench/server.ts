@@ -40,8 +40,9 @@ function memoryMailer(sent: IssuedCode[]): Mailer {
 
 /**
  * The stand-in server on loopback with a throw-away database and the demo data. The per-client
- * request limits of the sign-in endpoints are raised: a benchmark sends far more from one address
- * than a person would, and it measures the work behind the limiter, not the limiter's refusals.
+ * request limits of the sign-in endpoints and the per-client connection cap are raised: a benchmark
+ * sends far more from one address than a person would, and it measures the work behind the
+ * limiter, not the limiter's refusals.
  */
 export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {
   const sent: IssuedCode[] = [];
@@ -56,6 +57,8 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       refreshesPerSessionPerMinute: 1_000_000,
       resendCooldownMs: 0,
       codesPerHour: 1_000,
+      // The load runs open up to the server-wide cap of connections, all from 127.0.0.1.
+      connectionsPerClient: 1_000,
     },
   });
   const bench: BenchServer = {
