@@ -40,7 +40,8 @@ function memoryMailer(sent: IssuedCode[]): Mailer {
 
 /**
  * The stand-in server on loopback with a throw-away database and the demo data. The per-client
- * request limits of the sign-in endpoints and the per-client connection cap are raised: a benchmark
+ * request limits of the sign-in endpoints, the per-client connection cap and the sessions a user
+ * may hold are raised: a benchmark
  * sends far more from one address than a person would, and it measures the work behind the
  * limiter, not the limiter's refusals.
  */
@@ -59,6 +60,8 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       codesPerHour: 1_000,
       // The load runs open up to the server-wide cap of connections, all from 127.0.0.1.
       connectionsPerClient: 1_000,
+      // The refresh runs hold a pool of sessions of one student.
+      sessionsPerUser: 1_000_000,
     },
   });
   const bench: BenchServer = {

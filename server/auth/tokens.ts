@@ -65,8 +65,15 @@ const SELECTOR_BYTES = 16;
 const GENERATION_BYTES = 4;
 const MAC_BYTES = 32 - SELECTOR_BYTES - GENERATION_BYTES;
 
+const macKeys = new WeakMap<Buffer, Buffer>();
+
 function macKey(secret: Buffer): Buffer {
-  return Buffer.from(crypto.hkdfSync('sha256', secret, '', 'lumora refresh token', 32));
+  let key = macKeys.get(secret);
+  if (!key) {
+    key = Buffer.from(crypto.hkdfSync('sha256', secret, '', 'lumora refresh token', 32));
+    macKeys.set(secret, key);
+  }
+  return key;
 }
 
 function tokenMac(secret: Buffer, selector: Buffer, generation: Buffer): Buffer {
