@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { Writable } from 'node:stream';
+import { hashToken } from '../auth/tokens';
 import type { Db } from '../db';
 import { startTestServer, type TestServer } from './support';
 
@@ -115,15 +116,18 @@ test('while the address is locked the owner signs in from a known browser every 
   server = await startTestServer({ logLevel: 'warn' }, { logStream: log.stream });
   const OWNER = '127.0.0.9';
 
-  // The owner signed in once on this browser, which keeps the cookie of that sign-in.
-  await requestCode(OWNER);
-  const first = await verify(server.mailer.latestCode(MEMBER) ?? '', OWNER);
+  // The owner signed in once on this browser, which keeps the cookie of that sign-in. Someone had
+  // planted a cookie in it: that value is not what the sign-in binds to the account.
+  const planted = `lumora_device=${'P'.repeat(43)}`;
+  await requestCode(OWNER, planted);
+  const first = await verify(server.mailer.latestCode(MEMBER) ?? '', OWNER, planted);
   expect(first.statusCode).toBe(200);
   const setCookie = [first.headers['set-cookie'] ?? []].flat().join('\n');
   expect(setCookie).toMatch(
     /^lumora_device=[\w-]{43}; Max-Age=31536000; Path=\/Attendance\/LumoraApp\/api\/; HttpOnly; SameSite=Strict$/,
   );
-  const cookie = deviceCookie(first.headers['set-cookie']);
+  let cookie = deviceCookie(first.headers['set-cookie']);
+  expect(cookie).not.toBe(planted);
   // An attacker's own account gives a cookie too, but it names only that account.
   server.clock.advance(MINUTE);
   const other = await server.call('POST', 'user-send-otp.php', {
@@ -146,7 +150,7 @@ test('while the address is locked the owner signs in from a known browser every 
 
   for (let hour = 0; hour < 23; hour += 2) {
     server.clock.advance(2 * 60 * MINUTE - (hour === 0 ? 2 * 60 * MINUTE - MINUTE : 0));
-    const stranger = await requestCode('127.0.0.40', attackerCookie);
+    const stranger = await requestCode('127.0.0.40', hour % 4 === 0 ? attackerCookie : planted);
     expect(stranger.statusCode).toBe(429);
     expect(stranger.json().message).toMatch(LOCKED);
     expect(Number(stranger.headers['retry-after'])).toBeGreaterThan(0);
@@ -160,6 +164,11 @@ test('while the address is locked the owner signs in from a known browser every 
     const signedIn = await verify(server.mailer.latestCode(MEMBER) ?? '', OWNER, cookie);
     expect(signedIn.statusCode).toBe(200);
     expect(signedIn.json().accessToken).toEqual(expect.any(String));
+    // Each sign-in gives the browser a new cookie, and the one it replaces is known no more.
+    const renewed = deviceCookie(signedIn.headers['set-cookie']);
+    expect(renewed).not.toBe(cookie);
+    expect((await requestCode('127.0.0.42', cookie)).json().message).toMatch(LOCKED);
+    cookie = renewed;
   }
   // The lock was logged once, when it began, and without the address.
   const locks = log.lines.filter((line) => line.includes('sign-in address locked'));
@@ -186,4 +195,32 @@ test("a known browser's own limits still hold: its tenth wrong code in an hour l
   const locked = await requestCode(OWNER, cookie);
   expect(locked.statusCode).toBe(429);
   expect(locked.json().message).toMatch(/try again in 60 minutes\.$/);
+});
+
+test('a browser that signed in to two accounts stays known for both under its new cookie', async () => {
+  server = await startTestServer();
+  const signInWith = async (email: string, cookie?: string) => {
+    const headers = cookie === undefined ? {} : { cookie };
+    await server.call('POST', 'user-send-otp.php', {
+      body: { email, name: null, isNewUser: false },
+      headers,
+    });
+    const answer = await server.call('POST', 'user-verify-otp.php', {
+      body: { email, otp: server.mailer.latestCode(email) },
+      headers,
+    });
+    return deviceCookie(answer.headers['set-cookie']);
+  };
+  const first = await signInWith('typist@lumora.test');
+  const second = await signInWith(MEMBER, first);
+  const knownFor = (cookie: string) =>
+    (
+      server.db
+        .prepare(
+          'SELECT u.email FROM known_devices d JOIN users u ON u.id = d.user_id WHERE d.device_hash = ? ORDER BY u.email',
+        )
+        .all(hashToken(cookie.split('=')[1] ?? '')) as { email: string }[]
+    ).map((row) => row.email);
+  expect(knownFor(second)).toEqual([MEMBER, 'typist@lumora.test']);
+  expect(knownFor(first)).toEqual([]);
 });

@@ -18,6 +18,7 @@ const sql = defineStatements({
   keepNewest: `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN (
                  SELECT device_hash FROM known_devices WHERE user_id = ?
                   ORDER BY seen_at DESC LIMIT ?)`,
+  move: 'UPDATE known_devices SET device_hash = ? WHERE device_hash = ?',
   prune: 'DELETE FROM known_devices WHERE seen_at <= ?',
 });
 
@@ -33,19 +34,23 @@ export function isKnownDevice(db: Db, device: string | null, email: string, now:
 }
 
 /**
- * Remembers the device a sign-in came from (a new one when it brought none); a user keeps the
- * most recent `limit`. Gives the id to set in its cookie.
+ * Remembers the device a sign-in came from, under a new id at every sign-in (so that an id planted
+ * in a browser is never bound to the account signed in there); the accounts it was known for
+ * before move to the new id. A user keeps the most recent `limit`. Gives the id to set in its
+ * cookie.
  */
 export function rememberDevice(
   db: Db,
-  device: string | null,
+  presented: string | null,
   userId: number,
   now: number,
   limit: number,
 ): string {
-  const id = device ?? crypto.randomBytes(32).toString('base64url');
+  const id = crypto.randomBytes(32).toString('base64url');
+  const hash = hashToken(id);
   const statements = sql(db);
-  statements.remember.run(hashToken(id), userId, now);
+  if (presented !== null) statements.move.run(hash, hashToken(presented));
+  statements.remember.run(hash, userId, now);
   statements.keepNewest.run(userId, userId, limit);
   return id;
 }
