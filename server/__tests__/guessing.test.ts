@@ -200,7 +200,7 @@ test("a known browser's own limits still hold: its tenth wrong code in an hour l
 test('a browser that signed in to two accounts stays known for both under its new cookie', async () => {
   server = await startTestServer();
   const signInWith = async (email: string, cookie?: string) => {
-    const headers = cookie === undefined ? {} : { cookie };
+    const headers: Record<string, string> = cookie === undefined ? {} : { cookie };
     await server.call('POST', 'user-send-otp.php', {
       body: { email, name: null, isNewUser: false },
       headers,
