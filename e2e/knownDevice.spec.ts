@@ -29,7 +29,13 @@ test('after a sign-in the browser sends the server its device cookie with the ne
   page.on('request', (request) => {
     if (/user-(send|verify)-otp\.php$/.test(request.url())) signInRequests.push(request);
   });
-  await enterCode(page, await openCodeStage(page, server, EMAIL));
+  // Signed out, the app shows the guest tabs: sign in again from there.
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await page.getByRole('button', { name: 'Existing User' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+  await enterCode(page, server.readLatestCode(EMAIL));
   expect(signInRequests).toHaveLength(2);
   for (const request of signInRequests) {
     expect(await request.headerValue('cookie')).toMatch(/(^|; )lumora_device=[\w-]{43}($|;)/);
