@@ -93,13 +93,6 @@ function accountRateRefusal(retryAfterSeconds: number): HttpError {
   );
 }
 
-/** A sign-up refused after its code was checked: the check is undone with it. */
-class AccountRateRefusal extends Error {
-  constructor(readonly retryAfterSeconds: number) {
-    super('account rate');
-  }
-}
-
 /** The device cookie a request brought, if it has the form of one this server sets. */
 function deviceOf(request: FastifyRequest): string | null {
   return deviceId(request.cookies[DEVICE_COOKIE]);
@@ -195,35 +188,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const client = clientKey(request.ip);
       const device = deviceOf(request);
       const known = isKnownDevice(db, device, email, now);
-      let signedIn;
-      try {
-        // One transaction: a sign-up refused for the server's account rate keeps its code.
-        signedIn = db.transaction(() => {
-          const outcome = checkCode(db, ctx.codeSecret, email, client, known, otp, now, limits);
-          if (!outcome.ok) return outcome;
-          const verifiedAt = new Date(now).toISOString();
-          let user = findUserByEmail(db, email);
-          if (!user && outcome.signupName !== null) {
-            const wait = newAccountWait(db, now, limits.newAccountsPerHour);
-            if (wait !== null) throw new AccountRateRefusal(wait);
-            const id = createUser(db, email, outcome.signupName, verifiedAt, verifiedAt);
-            user = findUserById(db, id);
-          } else if (user && user.email_verified_at === null) {
-            markEmailVerified(db, user.id, verifiedAt);
-            user = findUserById(db, user.id);
-          }
-          if (!user) return null;
-          return {
-            ok: true as const,
-            user,
-            device: rememberDevice(db, device, user.id, now, limits.knownDevicesPerUser),
-            tokens: startSession(db, ctx.codeSecret, user.id, now, limits),
-          };
-        })();
-      } catch (error) {
-        if (error instanceof AccountRateRefusal) throw accountRateRefusal(error.retryAfterSeconds);
-        throw error;
-      }
+      // One transaction: a sign-up refused for the server's account rate (the throw rolls it back)
+      // keeps its code.
+      const signedIn = db.transaction(() => {
+        const outcome = checkCode(db, ctx.codeSecret, email, client, known, otp, now, limits);
+        if (!outcome.ok) return outcome;
+        const verifiedAt = new Date(now).toISOString();
+        let user = findUserByEmail(db, email);
+        if (!user && outcome.signupName !== null) {
+          const wait = newAccountWait(db, now, limits.newAccountsPerHour);
+          if (wait !== null) throw accountRateRefusal(wait);
+          const id = createUser(db, email, outcome.signupName, verifiedAt, verifiedAt);
+          user = findUserById(db, id);
+        } else if (user && user.email_verified_at === null) {
+          markEmailVerified(db, user.id, verifiedAt);
+          user = findUserById(db, user.id);
+        }
+        if (!user) return null;
+        return {
+          ok: true as const,
+          user,
+          device: rememberDevice(db, device, user.id, now, limits.knownDevicesPerUser),
+          tokens: startSession(db, ctx.codeSecret, user.id, now, limits),
+        };
+      })();
       // A sign-in code whose account has gone since it was sent.
       if (!signedIn) throw new HttpError(400, NO_VALID_CODE);
       if (!signedIn.ok) {
