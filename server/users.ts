@@ -41,12 +41,19 @@ const sql = defineStatements({
   create: 'INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, ?)',
   markVerified: 'UPDATE users SET email_verified_at = ? WHERE id = ?',
   openedSince: 'SELECT COUNT(*) AS n FROM users WHERE created_at > ?',
+  // Accounts are made only by a verified code; one still unproven a day on (made before that
+  // rule) never completed a sign-in.
+  pruneUnproven: 'DELETE FROM users WHERE email_verified_at IS NULL AND created_at <= ?',
   // The account whose first hour, once over, brings the count below the rate.
   rateFreedAt:
     'SELECT created_at FROM users WHERE created_at > ? ORDER BY created_at LIMIT 1 OFFSET ?',
 });
 
 const HOUR = 60 * 60 * 1000;
+
+export function pruneUnprovenAccounts(db: Db, now: number): void {
+  sql(db).pruneUnproven.run(new Date(now - 24 * HOUR).toISOString());
+}
 
 /**
  * Seconds until the server may open another account, when the accounts opened within the last

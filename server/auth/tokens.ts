@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import type { Limits } from '../settings';
 import { defineStatements } from '../statements';
-import { USER_COLUMNS, type UserRow } from '../users';
+import { pruneUnprovenAccounts, USER_COLUMNS, type UserRow } from '../users';
 import { pruneCodes } from './codes';
 import { pruneDevices } from './devices';
 
@@ -151,9 +151,6 @@ const sql = defineStatements({
              FROM token_families f JOIN users u ON u.id = f.user_id
             WHERE f.access_hash = @hash OR f.previous_access_hash = @hash`,
   pruneFamilies: 'DELETE FROM token_families WHERE refresh_expires_at <= ?',
-  // Accounts are made only by a verified code; one still unproven a day on (made before that
-  // rule) never completed a sign-in.
-  pruneUnproven: 'DELETE FROM users WHERE email_verified_at IS NULL AND created_at <= ?',
 });
 
 interface NewPair {
@@ -238,7 +235,6 @@ interface FamilyRow {
 }
 
 const MINUTE = 60 * 1000;
-const DAY = 24 * 60 * MINUTE;
 
 function revokeFamily(db: Db, familyId: number, now: number, reason: string): void {
   sql(db).revoke.run(now, reason, familyId);
@@ -373,7 +369,7 @@ export function pruneExpired(db: Db, now: number, limits: Limits): void {
     // so that their tokens are told "session ended" rather than "unknown".
     sql(db).pruneFamilies.run(now);
     sql(db).clearSeals.run(now - limits.refreshGraceMs);
-    sql(db).pruneUnproven.run(new Date(now - DAY).toISOString());
+    pruneUnprovenAccounts(db, now);
     pruneCodes(db, now);
     pruneDevices(db, now);
   })();
