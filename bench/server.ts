@@ -40,8 +40,10 @@ function memoryMailer(sent: IssuedCode[]): Mailer {
 
 /**
  * The stand-in server on loopback with a throw-away database and the demo data. The per-client
- * request limits of the sign-in endpoints are raised: a benchmark sends far more from one address
- * than a person would, and it measures the work behind the limiter, not the limiter's refusals.
+ * request limits of the sign-in endpoints, the per-client connection cap and the sessions a user
+ * may hold are raised: a benchmark
+ * sends far more from one address than a person would, and it measures the work behind the
+ * limiter, not the limiter's refusals.
  */
 export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {
   const sent: IssuedCode[] = [];
@@ -56,6 +58,10 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       refreshesPerSessionPerMinute: 1_000_000,
       resendCooldownMs: 0,
       codesPerHour: 1_000,
+      // The load runs open up to the server-wide cap of connections, all from 127.0.0.1.
+      connectionsPerClient: 1_000,
+      // The refresh runs hold a pool of sessions of one student.
+      sessionsPerUser: 1_000_000,
     },
   });
   const bench: BenchServer = {
@@ -93,7 +99,7 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       const { db, settings } = app.lumora;
       const user = findUserByEmail(db, email);
       if (!user) throw new Error(`No demo account ${email}`);
-      return startSession(db, user.id, settings.now(), settings.limits);
+      return startSession(db, app.lumora.codeSecret, user.id, settings.now(), settings.limits);
     },
     close: () => app.close(),
   };

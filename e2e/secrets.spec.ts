@@ -56,9 +56,10 @@ async function snapshot(page: Page, at: string): Promise<StorageSnapshot> {
     }
     return { local: entries(localStorage), session: entries(sessionStorage), indexedDb };
   });
-  const cookies = (await page.context().cookies()).map(
-    (cookie) => `${cookie.name}=${cookie.value}`,
-  );
+  // What a script of the page could read: the server's HttpOnly device cookie is out of its reach.
+  const cookies = (await page.context().cookies())
+    .filter((cookie) => !cookie.httpOnly)
+    .map((cookie) => `${cookie.name}=${cookie.value}`);
   return { at, ...inPage, cookies };
 }
 

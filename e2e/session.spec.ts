@@ -111,3 +111,45 @@ test('a sign-out in one tab signs out the other tab at once, and the server', as
   await other.reload();
   await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
 });
+
+test('a tab that hears a sign-out during its start-up refresh leaves the store as it was left', async ({
+  page,
+  context,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  const storedRefresh = (tab: Page) =>
+    tab.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('REFRESH_TOKEN')));
+  await expect.poll(() => storedRefresh(page)).toBe(true);
+
+  const second = await context.newPage();
+  await blockOutsideRequests(second);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reached!: () => void;
+  const refreshing = new Promise<void>((resolve) => (reached = resolve));
+  let heldOnce = false;
+  await second.route(REFRESH, async (route: Route) => {
+    if (!heldOnce) {
+      heldOnce = true;
+      reached();
+      await held;
+    }
+    await route.continue();
+  });
+  await second.goto(server.origin);
+  await refreshing;
+
+  // Any page of the origin can post the message; nobody signed out, so the store is as it was.
+  const poster = await context.newPage();
+  await poster.goto(`${server.origin}/Attendance/uploads/logo.png`);
+  await poster.evaluate(() => new BroadcastChannel('lumora-session').postMessage('signed-out'));
+  await poster.close();
+  release();
+
+  // The cut-short tab read the store again and is signed in from it; nothing was removed.
+  await expectDashboardOf(second, 'Aarav Mehta');
+  expect(await storedRefresh(second)).toBe(true);
+  await page.reload();
+  await expectDashboardOf(page, 'Aarav Mehta');
+});

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type net from 'node:net';
@@ -6,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { codeSecret } from './auth/codes';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
 import { pruneExpired } from './auth/tokens';
-import { capConnections, clientKey, timeoutOptions } from './connections';
+import { addressMatcher, capConnections, clientKey, timeoutOptions } from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import {
@@ -102,6 +103,8 @@ export async function buildServer(
     },
     clientErrorHandler: (error, socket) => refuseMalformed(error, socket, headers),
     ...timeoutOptions(settings.limits),
+    // Only a listed proxy's X-Forwarded-For names the client; without the list it is never read.
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     ajv: {
       // Refuse wrong types and unknown members instead of quietly converting or dropping them.
@@ -114,7 +117,7 @@ export async function buildServer(
     },
   });
   app.decorate('lumora', ctx);
-  capConnections(app.server, settings.limits);
+  capConnections(app.server, settings.limits, addressMatcher(settings.trustProxy));
 
   app.addHook('onClose', async () => {
     ctx.mailer.close?.();
@@ -158,6 +161,7 @@ export async function buildServer(
     });
   }
 
+  await app.register(cookie);
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => clientKey(request.ip),

@@ -4,15 +4,16 @@ import type { FastifyHttpOptions } from 'fastify';
 import type { Limits } from './settings';
 
 /**
- * The address a limit counts against. An IPv6 client usually holds a whole /64 and can pick any
- * address in it, so IPv6 clients are keyed by their /64; IPv4 (also IPv4-mapped) by the address.
+ * The address a limit counts against. One IPv6 subscriber is usually given a whole /56 and can
+ * pick any address in it, so IPv6 clients are keyed by their /56; IPv4 (also IPv4-mapped) by the
+ * address.
  */
 export function clientKey(ip: string | undefined): string {
   if (ip === undefined || ip === '') return 'unknown';
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   if (mapped?.[1]) return mapped[1];
   if (!net.isIPv6(ip)) return ip;
-  // An IPv4 tail (64:ff9b::1.2.3.4) lies in the last 32 bits, outside the /64.
+  // An IPv4 tail (64:ff9b::1.2.3.4) lies in the last 32 bits, outside the /56.
   const address = (ip.split('%')[0] ?? ip).replace(/(\d+\.){3}\d+$/, '0:0');
   const [head = '', tail] = address.split('::');
   const left = head === '' ? [] : head.split(':');
@@ -21,8 +22,9 @@ export function clientKey(ip: string | undefined): string {
     tail === undefined
       ? left
       : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
-  const prefix = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
-  return `${prefix.join(':')}::/64`;
+  const prefix = groups.slice(0, 4).map((group) => Number.parseInt(group, 16));
+  prefix[3] = (prefix[3] ?? 0) & 0xff00;
+  return `${prefix.map((group) => group.toString(16)).join(':')}::/56`;
 }
 
 /** The server-wide timeouts, as Fastify and Node's HTTP server take them. */
@@ -52,27 +54,65 @@ export function timeoutOptions(
   };
 }
 
+/** Whether an address lies in one of the given addresses or CIDR ranges. */
+export function addressMatcher(entries: readonly string[]): (ip: string | undefined) => boolean {
+  if (entries.length === 0) return () => false;
+  const list = new net.BlockList();
+  for (const entry of entries) {
+    const [address = '', bits] = entry.split('/');
+    const type = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (ip) => {
+    if (ip === undefined) return false;
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
+    const address = mapped ?? ip;
+    return list.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
 /**
- * Refuses connections beyond `connectionsPerClient` open at once from one client address, or
- * beyond `connectionsTotal` from all of them, by closing the newest at once.
+ * Keeps one client address to `connectionsPerClient` open at once (a further one is closed at
+ * once) and the whole server to `connectionsTotal`: past that, the newest connection of the
+ * address holding the most is closed, so a few addresses cannot crowd out a new client. A trusted
+ * proxy carries many clients and counts only towards the total.
  */
-export function capConnections(server: net.Server, limits: Limits): void {
-  // Node itself closes a connection that would pass this.
-  server.maxConnections = limits.connectionsTotal;
-  const max = limits.connectionsPerClient;
-  const open = new Map<string, number>();
+export function capConnections(
+  server: net.Server,
+  limits: Limits,
+  isProxy: (ip: string | undefined) => boolean = () => false,
+): void {
+  const perClient = limits.connectionsPerClient;
+  // Oldest first: a Set keeps the order of insertion.
+  const open = new Map<string, Set<net.Socket>>();
+  let total = 0;
+
+  const evictFromLargest = () => {
+    let largest: Set<net.Socket> | undefined;
+    for (const sockets of open.values()) {
+      if (!largest || sockets.size > largest.size) largest = sockets;
+    }
+    const newest = largest ? [...largest].at(-1) : undefined;
+    newest?.destroy();
+  };
+
   server.on('connection', (socket: net.Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
+    const proxy = isProxy(socket.remoteAddress);
+    const key = proxy ? `proxy ${socket.remoteAddress ?? ''}` : clientKey(socket.remoteAddress);
+    const sockets = open.get(key) ?? new Set<net.Socket>();
+    if (!proxy && sockets.size >= perClient) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
+    sockets.add(socket);
+    open.set(key, sockets);
+    total += 1;
     socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
+      total -= 1;
+      sockets.delete(socket);
+      if (sockets.size === 0 && open.get(key) === sockets) open.delete(key);
     });
+    if (total > limits.connectionsTotal) evictFromLargest();
   });
 }

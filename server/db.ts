@@ -292,6 +292,24 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE token_families ADD COLUMN previous_access_expires_at INTEGER;
   CREATE UNIQUE INDEX token_families_by_previous_access ON token_families(previous_access_hash);
   `,
+  // The wrong codes an address got within a day stay counted whatever becomes of the client that
+  // entered them (the address lock is read from them); a client's own count starts again from
+  // counted_from. Browsers and phones that signed in to an account are remembered by a cookie's
+  // hash. A session's refresh tokens carry their generation, which proves an old one at sign-out.
+  `
+  DROP TABLE code_locks;
+  ALTER TABLE client_locks ADD COLUMN counted_from INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE known_devices (
+    device_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (device_hash, user_id)
+  );
+  CREATE INDEX known_devices_by_user ON known_devices(user_id, seen_at);
+  ALTER TABLE token_families ADD COLUMN generation INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX token_families_by_user ON token_families(user_id, created_at);
+  CREATE INDEX users_by_created ON users(created_at);
+  `,
 ];
 
 /** Its sign-in data and the demo students' records are private: owner read and write only. */

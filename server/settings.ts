@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { Mailer } from './auth/mailer';
 
@@ -21,10 +22,17 @@ export interface Limits {
   codeFailuresPerHour: number;
   /** How long such a client stays locked out of that address. */
   codeLockMs: number;
-  /** Wrong codes an address may get from all clients in a rolling day before it is locked. */
+  /**
+   * Wrong codes an address may get in a rolling day from all clients together; once they are in,
+   * it takes no code checks from clients it does not know until the oldest of them is a day old.
+   */
   addressFailuresPerDay: number;
-  /** How long the first such lock lasts; each one within a day of the last lasts twice as long, up to a day. */
-  addressLockMs: number;
+  /** Accounts the whole server may open in a rolling hour. */
+  newAccountsPerHour: number;
+  /** Sessions one user may hold at once; a new sign-in beyond ends the oldest. */
+  sessionsPerUser: number;
+  /** Browsers and phones a user's known-device cookie is remembered for (the most recent). */
+  knownDevicesPerUser: number;
   /** How long a rotated refresh token still gets the pair it was exchanged for (a lost answer). */
   refreshGraceMs: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
@@ -72,6 +80,11 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Host names answered besides loopback and the web build's server (DNS-rebinding guard). */
   allowedHosts: string[];
+  /**
+   * Proxies in front (addresses or CIDR ranges): only a connection from one of them has its
+   * client read from X-Forwarded-For. Empty: the connection's own address is the client.
+   */
+  trustProxy: string[];
   /** Key for hashing sign-in codes; without it a random key is kept in the database. */
   codeSecret: string | null;
   /** Load the demo data into an empty database. */
@@ -95,16 +108,18 @@ export const DEFAULT_LIMITS: Limits = {
   codeFailuresPerHour: 10,
   codeLockMs: 60 * 60 * 1000,
   addressFailuresPerDay: 50,
-  addressLockMs: 15 * 60 * 1000,
+  newAccountsPerHour: 60,
+  sessionsPerUser: 10,
+  knownDevicesPerUser: 10,
   refreshGraceMs: 30 * 1000,
   sessionLifetimeMs: 90 * DAY_MS,
   deviceTokensPerUser: 5,
   deviceTokenRequestsPerMinute: 20,
-  connectionsPerClient: 100,
+  connectionsPerClient: 20,
   connectionsTotal: 1000,
   refreshesPerSessionPerMinute: 30,
   dashboardKeepMs: 5000,
-  headersTimeoutMs: 20 * 1000,
+  headersTimeoutMs: 5 * 1000,
   requestTimeoutMs: 30 * 1000,
   connectionTimeoutMs: 30 * 1000,
   keepAliveTimeoutMs: 10 * 1000,
@@ -152,6 +167,7 @@ export function makeSettings(overrides: SettingsOverrides = {}): ServerSettings 
     apkPath: null,
     corsOrigins: [],
     allowedHosts: [],
+    trustProxy: [],
     codeSecret: null,
     seed: true,
     logLevel: 'silent',
@@ -192,6 +208,20 @@ function listSetting(value: string | undefined): string[] {
     .filter((item) => item !== '');
 }
 
+/** TRUST_PROXY: a comma list of addresses or CIDR ranges; anything else stops the start. */
+function proxyList(value: string | undefined): string[] {
+  const entries = listSetting(value);
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !validBits || extra !== undefined)
+      throw new Error(`TRUST_PROXY takes addresses or CIDR ranges, got "${entry}"`);
+  }
+  return entries;
+}
+
 /** Settings of a real run, from environment variables; relative paths are taken from the repository root. */
 export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerSettings {
   const smtpUrl = nonEmpty(env.SMTP_URL);
@@ -216,6 +246,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     apkPath: apkPath === null ? null : resolvePath(apkPath),
     corsOrigins: listSetting(env.CORS_ORIGINS),
     allowedHosts: listSetting(env.ALLOWED_HOSTS),
+    trustProxy: proxyList(env.TRUST_PROXY),
     codeSecret: nonEmpty(env.CODE_SECRET),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'warn',
     limits: {

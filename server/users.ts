@@ -40,7 +40,34 @@ const sql = defineStatements({
   membership: 'SELECT status FROM platform_memberships WHERE user_id = ? AND platform = ?',
   create: 'INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, ?)',
   markVerified: 'UPDATE users SET email_verified_at = ? WHERE id = ?',
+  openedSince: 'SELECT COUNT(*) AS n FROM users WHERE created_at > ?',
+  // Accounts are made only by a verified code; one still unproven a day on (made before that
+  // rule) never completed a sign-in.
+  pruneUnproven: 'DELETE FROM users WHERE email_verified_at IS NULL AND created_at <= ?',
+  // The account whose first hour, once over, brings the count below the rate.
+  rateFreedAt:
+    'SELECT created_at FROM users WHERE created_at > ? ORDER BY created_at LIMIT 1 OFFSET ?',
 });
+
+const HOUR = 60 * 60 * 1000;
+
+export function pruneUnprovenAccounts(db: Db, now: number): void {
+  sql(db).pruneUnproven.run(new Date(now - 24 * HOUR).toISOString());
+}
+
+/**
+ * Seconds until the server may open another account, when the accounts opened within the last
+ * hour, by anyone, have reached `perHour`; null while it may.
+ */
+export function newAccountWait(db: Db, now: number, perHour: number): number | null {
+  const since = new Date(now - HOUR).toISOString();
+  const { n } = sql(db).openedSince.get(since) as { n: number };
+  if (n < perHour) return null;
+  const { created_at: oldest } = sql(db).rateFreedAt.get(since, n - perHour) as {
+    created_at: string;
+  };
+  return Math.max(1, Math.ceil((Date.parse(oldest) + HOUR - now) / 1000));
+}
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return sql(db).byEmail.get(email) as UserRow | undefined;

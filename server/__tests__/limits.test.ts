@@ -117,24 +117,69 @@ test('one client address holds at most the set number of connections at once', a
   for (const client of held) client.socket.destroy();
 });
 
-test('the whole server holds at most the set number of connections, whatever their addresses', async () => {
+test('at the server-wide cap the newest connection of the address holding the most is closed, not the new one', async () => {
   const { port } = await listening({ limits: { connectionsPerClient: 3, connectionsTotal: 5 } });
   const held = [];
-  for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4']) {
-    const client = await connect(port, from);
-    held.push(client);
+  for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3']) {
+    held.push(await connect(port, from));
     // Each is accepted before the next one arrives.
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  const refused = await connect(port, '127.0.0.5');
-  await refused.closed;
-  expect(refused.received()).toBe('');
+  const newcomer = await connect(port, '127.0.0.5');
+  // The third from 127.0.0.2, its newest, makes way.
+  await held[2]?.closed;
+  expect(await getVideos(newcomer)).toMatch(/^HTTP\/1\.1 200 /);
   const first = held[0];
   if (!first) throw new Error('no connection');
   expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
-  expect(await getVideos(await connect(port, '127.0.0.5'))).toMatch(/^HTTP\/1\.1 200 /);
   for (const client of held) client.socket.destroy();
 });
+
+test('a hundred slow connections from each of twelve addresses, reopened as they close, leave a new client served', async () => {
+  // A cap below what the twelve try to hold, so that the server-wide rule is at work too.
+  const { port } = await listening({ limits: { connectionsTotal: 200 } });
+  let holding = true;
+  const held = new Set<net.Socket>();
+  /** Holds one connection with headers that never end, opening it again when it closes. */
+  const holdSlowly = async (from: string) => {
+    for (let opened = 0; holding && opened < 30; opened += 1) {
+      try {
+        const client = await connect(port, from);
+        held.add(client.socket);
+        if (!holding) client.socket.destroy();
+        client.socket.write(`GET ${API}get-videos.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `);
+        await client.closed;
+        held.delete(client.socket);
+      } catch {
+        // Refused at once: try again shortly.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  const attackers: Promise<void>[] = [];
+  for (let address = 2; address <= 13; address += 1)
+    for (let socket = 0; socket < 100; socket += 1)
+      attackers.push(holdSlowly(`127.0.0.${address}`));
+  const openNow = () =>
+    new Promise<number>((resolve) =>
+      server?.app.server.getConnections((_error, count) => resolve(count)),
+    );
+  let open = 0;
+  for (let wait = 0; wait < 60 && open < 200; wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    open = await openNow();
+  }
+  // Twenty from each address at most, and the server full.
+  expect(open).toBe(200);
+
+  const answers: string[] = [];
+  for (let request = 0; request < 40; request += 1)
+    answers.push((await getVideos(await connect(port, '127.0.0.50'))).slice(0, 15));
+  holding = false;
+  for (const socket of held) socket.destroy();
+  expect(answers).toEqual(Array<string>(40).fill('HTTP/1.1 200 OK'));
+  await Promise.all(attackers);
+}, 20_000);
 
 describe('device tokens', () => {
   const upload = (s: TestServer, token: string, deviceToken: string) =>
@@ -197,16 +242,42 @@ describe('client addresses', () => {
   test.each([
     ['127.0.0.1', '127.0.0.1'],
     ['::ffff:10.0.0.7', '10.0.0.7'],
-    ['2001:db8:0:1:aaaa:bbbb:cccc:dddd', '2001:db8:0:1::/64'],
-    ['2001:DB8:0:1::5', '2001:db8:0:1::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['2001:db8:0:1ff:aaaa:bbbb:cccc:dddd', '2001:db8:0:100::/56'],
+    ['2001:DB8:0:ff::5', '2001:db8:0:0::/56'],
+    ['2001:db8::1', '2001:db8:0:0::/56'],
+    ['::1', '0:0:0:0::/56'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/56'],
+    ['64:ff9b::1.2.3.4', '64:ff9b:0:0::/56'],
   ])('%s counts as %s', (ip, key) => {
     expect(clientKey(ip)).toBe(key);
   });
 
-  test('the sign-in limiter counts a whole IPv6 /64 as one client', async () => {
+  test.each([
+    ['a listed proxy', ['127.0.0.1'], '127.0.0.1', [[400, 400, 429], [400]]],
+    ['a proxy that is not listed', ['127.0.0.2'], '127.0.0.1', [[400, 400, 429], [429]]],
+    ['no TRUST_PROXY', [], '127.0.0.1', [[400, 400, 429], [429]]],
+  ])(
+    'X-Forwarded-For from %s: forwarded clients limited apart only then',
+    async (_case, trustProxy, remoteAddress, expected) => {
+      server = await startTestServer({ trustProxy, limits: { signInRequestsPerMinute: 2 } });
+      const forwardedFor = async (client: string) =>
+        (
+          await server?.app.inject({
+            method: 'POST',
+            url: `${API}user-verify-otp.php`,
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+            payload: JSON.stringify({ email: MEMBER, otp: '000000' }),
+            remoteAddress,
+          })
+        )?.statusCode;
+      const first = [];
+      for (let request = 0; request < 3; request += 1)
+        first.push(await forwardedFor('203.0.113.1'));
+      expect([first, [await forwardedFor('203.0.113.2')]]).toEqual(expected);
+    },
+  );
+
+  test('the sign-in limiter counts a whole IPv6 /56 as one client', async () => {
     server = await startTestServer({ limits: { signInRequestsPerMinute: 2 } });
     const from = (remoteAddress: string) =>
       server?.app.inject({
@@ -217,9 +288,9 @@ describe('client addresses', () => {
         remoteAddress,
       });
     const statuses = [];
-    for (const address of ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1:ffff::3'])
+    for (const address of ['2001:db8:0:1::1', '2001:db8:0:2::2', '2001:db8:0:ff:ffff::3'])
       statuses.push((await from(address))?.statusCode);
     expect(statuses).toEqual([400, 400, 429]);
-    expect((await from('2001:db8:0:2::1'))?.statusCode).toBe(400);
+    expect((await from('2001:db8:0:100::1'))?.statusCode).toBe(400);
   });
 });

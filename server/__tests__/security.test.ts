@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
 import { API, startTestServer, tableCounts, type TestServer } from './support';
 
@@ -176,6 +177,55 @@ describe('sign-up after proof of the address', () => {
     server.clock.advance(61_000);
     expect((await signUp(email, 'Mallory')).statusCode).toBe(409);
   });
+
+  test('past the server-wide rate of new accounts a sign-up is refused, and a code mailed before it stays good', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { newAccountsPerHour: 1 } });
+    await signUp('first@lumora.test', 'First');
+    await signUp('second@lumora.test', 'Second');
+    expect(
+      (await verify(server.mailer.latestCode('first@lumora.test'), 'first@lumora.test')).statusCode,
+    ).toBe(200);
+
+    server.clock.advance(MINUTE);
+    const refused = await verify(
+      server.mailer.latestCode('second@lumora.test'),
+      'second@lumora.test',
+    );
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('3540');
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Too many new accounts are being opened right now. Please try again in 59 minutes.',
+    });
+    // Not used up: the same code is refused for the same reason, not as expired.
+    const again = await verify(
+      server.mailer.latestCode('second@lumora.test'),
+      'second@lumora.test',
+    );
+    expect(again.json().message).toMatch(/new accounts/);
+    expect((await signUp('third@lumora.test', 'Third')).statusCode).toBe(429);
+    expect(server.mailer.sent.map((mail) => mail.to)).not.toContain('third@lumora.test');
+    // Signing in to an account that exists is never held back by it.
+    expect((await requestCode()).statusCode).toBe(200);
+    expect((await verify(server.mailer.latestCode(MEMBER))).statusCode).toBe(200);
+  });
+
+  test('an account that never completed a sign-in is removed a day after it was made', async () => {
+    const made = new Date(server.clock.now).toISOString();
+    server.db
+      .prepare(
+        'INSERT INTO users (email, name, created_at, email_verified_at) VALUES (?, ?, ?, NULL)',
+      )
+      .run('unproven@lumora.test', 'Unproven', made);
+    server.clock.advance(23 * 60 * MINUTE);
+    await server.call('GET', 'get-videos.php');
+    expect(accounts('unproven@lumora.test')).toHaveLength(1);
+    server.clock.advance(61 * MINUTE);
+    await server.call('GET', 'get-videos.php');
+    expect(accounts('unproven@lumora.test')).toEqual([]);
+    expect(accounts(MEMBER)).toHaveLength(1);
+  });
 });
 
 describe('wrong codes across codes', () => {
@@ -246,16 +296,16 @@ describe('wrong codes across codes', () => {
     expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, guesser)).statusCode).toBe(200);
   });
 
-  test('an IPv6 client counts by its /64: other addresses in it share its attempts', async () => {
+  test('an IPv6 client counts by its /56: other addresses in it share its attempts', async () => {
     await requestCode(MEMBER, '2001:db8:0:1::1');
     const statuses = [];
     for (let entry = 0; entry < 6; entry += 1)
-      statuses.push(...(await wrongEntries(1, `2001:db8:0:1::${entry + 1}`)));
+      statuses.push(...(await wrongEntries(1, `2001:db8:0:${entry + 1}::1`)));
     expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
-    expect(await wrongEntries(1, '2001:db8:0:2::1')).toEqual([400]);
+    expect(await wrongEntries(1, '2001:db8:0:100::1')).toEqual([400]);
   });
 
-  test('fifty wrong codes for an address within a day lock it for everybody, each lock twice as long as the last', async () => {
+  test('fifty wrong codes for an address within a day lock it for clients it does not know, until the first is a day old', async () => {
     /** Wrong codes from ten clients, five each: fifty in all. */
     const fromTenClients = async () => {
       const statuses = [];
@@ -269,19 +319,23 @@ describe('wrong codes across codes', () => {
     expect(first.at(-1)).toBe(429);
     const locked = await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM);
     expect(locked.statusCode).toBe(429);
-    expect(locked.headers['retry-after']).toBe('900');
-    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('900');
+    expect(locked.headers['retry-after']).toBe('86400');
+    expect(locked.json()).toEqual({
+      success: false,
+      message:
+        'Too many incorrect codes were entered for this address. Please try again in 24 hours, or sign in on a phone or browser you have signed in with before.',
+    });
+    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('86400');
 
-    server.clock.advance(15 * MINUTE);
+    // Neither the code's end nor the clients' own locks ending give a guess back.
+    server.clock.advance(23 * 60 * MINUTE);
+    const later = await requestCode(MEMBER, '203.0.113.99');
+    expect(later.statusCode).toBe(429);
+    expect(later.headers['retry-after']).toBe('3600');
+    expect(later.json().message).toMatch(/try again in 60 minutes, or sign in on a phone/);
+    server.clock.advance(60 * MINUTE);
     expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
-    await fromTenClients();
-    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('1800');
-
-    // A day without a lock and the next one is short again.
-    server.clock.advance(30 * MINUTE + 24 * 60 * MINUTE);
-    expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
-    await fromTenClients();
-    expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('900');
+    expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM)).statusCode).toBe(200);
   });
 
   test("a right code starts the client's count again", async () => {
@@ -435,13 +489,57 @@ describe('tokens', () => {
     ]);
   });
 
-  test('a sign-out with a made-up token ends no session', async () => {
+  test.each([
+    ['a made-up token', () => 'A'.repeat(43)],
+    [
+      "the session's selector with random bytes",
+      (token: string) =>
+        Buffer.concat([
+          Buffer.from(token, 'base64url').subarray(0, 16),
+          crypto.randomBytes(16),
+        ]).toString('base64url'),
+    ],
+    [
+      "the session's selector and generation with a wrong proof",
+      (token: string) => {
+        const raw = Buffer.from(token, 'base64url');
+        raw[31] = (raw[31] ?? 0) ^ 1;
+        return raw.toString('base64url');
+      },
+    ],
+  ])('a sign-out with %s ends no session', async (_case, forge) => {
     const session = await server.signIn(MEMBER);
+    // Two rotations on, so that the forged token is matched by no stored hash.
+    let current = session;
+    for (let round = 0; round < 2; round += 1)
+      current = (await refresh(current.refreshToken)).json();
     const logout = await server.call('POST', 'user-logout.php', {
-      body: { refreshToken: 'A'.repeat(43) },
+      body: { refreshToken: forge(session.refreshToken) },
     });
     expect(logout.statusCode).toBe(200);
-    expect((await dashboard(session.accessToken)).statusCode).toBe(200);
+    expect((await dashboard(current.accessToken)).statusCode).toBe(200);
+    expect((await refresh(current.refreshToken)).statusCode).toBe(200);
+  });
+
+  test('a user holds ten sessions at most: the eleventh sign-in ends the first', async () => {
+    const sessions = [];
+    // Twelve minutes apart: an address gets five codes an hour.
+    for (let count = 0; count < 11; count += 1) {
+      sessions.push(await server.signIn(MEMBER));
+      server.clock.advance(12 * MINUTE);
+    }
+    const [first, second] = sessions;
+    expect((await refresh(first?.refreshToken ?? '')).statusCode).toBe(401);
+    expect((await dashboard(first?.accessToken ?? '')).statusCode).toBe(401);
+    expect((await refresh(second?.refreshToken ?? '')).statusCode).toBe(200);
+    expect((await dashboard(sessions[10]?.accessToken ?? '')).statusCode).toBe(200);
+    // Signed-out sessions are kept only as many again, however often one signs in and out.
+    for (let count = 0; count < 15; count += 1) {
+      const { refreshToken } = await server.signIn(MEMBER);
+      await server.call('POST', 'user-logout.php', { body: { refreshToken } });
+      server.clock.advance(12 * MINUTE);
+    }
+    expect(tableCounts(server.db).token_families).toBe(20);
   });
 
   test('a session holds two access tokens at most: each refresh ends the one before the one it replaces', async () => {

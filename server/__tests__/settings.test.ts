@@ -37,6 +37,7 @@ describe('settings from the environment', () => {
       SESSION_LIFETIME_DAYS: '7',
       REFRESH_GRACE_SECONDS: '10',
       ACCESS_TOKEN_SECONDS: '4',
+      TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,fd00::/8',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -48,6 +49,7 @@ describe('settings from the environment', () => {
       updateVersionCode: 3,
       updateChangelog: 'Bug fixes',
       apkPath: path.join(REPO_ROOT, 'build', 'app.apk'),
+      trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::/8'],
       limits: expect.objectContaining({
         sessionLifetimeMs: 7 * 24 * 60 * 60 * 1000,
         refreshGraceMs: 10_000,
@@ -65,6 +67,9 @@ describe('settings from the environment', () => {
     ['REFRESH_GRACE_SECONDS', '301'],
     ['ACCESS_TOKEN_SECONDS', '0'],
     ['ACCESS_TOKEN_SECONDS', '86401'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1/8/8'],
   ])('%s=%s stops the start with a clear error', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -144,7 +144,10 @@ test('an older database keeps its live sessions through the upgrades to one row 
   migrate(db);
   expect(db.prepare('SELECT id FROM token_families').all()).toEqual([{ id: 1 }]);
   expect(checkAccessToken(db, access, now)).toMatchObject({ ok: true, user: { id: 1 } });
-  expect(rotateRefreshToken(db, live, now, DEFAULT_LIMITS)).toMatchObject({ ok: true, userId: 1 });
+  expect(rotateRefreshToken(db, Buffer.alloc(32, 7), live, now, DEFAULT_LIMITS)).toMatchObject({
+    ok: true,
+    userId: 1,
+  });
   db.close();
 });
 
@@ -193,6 +196,46 @@ test('a flood of refreshes leaves the rows and the file size flat', async () => 
     expect(tableCounts(server.db)).toEqual(rows);
     expect(fileSize()).toBe(size);
     expect(rows.token_families).toBe(8);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a flood of sign-ups from forty addresses opens accounts only at the server-wide rate, and the file stays small', async () => {
+  const dbPath = path.join(dir, 'signups.sqlite');
+  const server = await startTestServer({
+    dbPath,
+    limits: { signInRequestsPerMinute: 1_000_000 },
+  });
+  // The WAL grows to its checkpoint size whatever is written; what stays is the file's.
+  const fileSize = () => {
+    server.db.pragma('wal_checkpoint(TRUNCATE)');
+    return fs.statSync(dbPath).size;
+  };
+  try {
+    const accounts = () => tableCounts(server.db).users ?? 0;
+    const before = { accounts: accounts(), size: fileSize() };
+    const statuses = new Map<number, number>();
+    // 1,200 sign-ups, each verified at once, over two hours.
+    for (let index = 0; index < 1200; index += 1) {
+      const from = `127.0.1.${(index % 40) + 1}`;
+      const email = `flood${index}@lumora.test`;
+      const sent = await server.call('POST', 'user-send-otp.php', {
+        body: { email, name: 'Flood', isNewUser: true },
+        from,
+      });
+      let status = sent.statusCode;
+      if (status === 200) {
+        const otp = server.mailer.latestCode(email);
+        status = (await server.call('POST', 'user-verify-otp.php', { body: { email, otp }, from }))
+          .statusCode;
+      }
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      server.clock.advance(6000);
+    }
+    expect(accounts() - before.accounts).toBe(2 * 60);
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 120, 429: 1080 });
+    expect(fileSize() - before.size).toBeLessThan(256 * 1024);
   } finally {
     await server.close();
   }

@@ -168,13 +168,14 @@ export function issueCode(
   secret: Buffer,
   email: string,
   client: string,
+  known: boolean,
   now: number,
   limits: Limits,
   signupName: string | null,
 ): IssueOutcome {
   return db.transaction((): IssueOutcome => {
     const statements = sql(db);
-    const lock = activeLock(db, email, client, now);
+    const lock = activeLock(db, email, client, known, now, limits);
     if (lock) return { ok: false, status: 429, ...lock };
     const { at: lastSent } = statements.lastSend.get(email) as { at: number | null };
     if (lastSent !== null && now - lastSent < limits.resendCooldownMs) {
@@ -238,7 +239,10 @@ export function undoSend(db: Db, issued: { codeId: number; sendId: number; fresh
   else statements.deleteSend.run(issued.sendId);
 }
 
-export type CheckOutcome = { ok: true; signupName: string | null } | ({ ok: false } & Refusal);
+export type CheckOutcome =
+  | { ok: true; signupName: string | null }
+  /** `addressLocked`: this wrong code used up the address's day of wrong codes. */
+  | ({ ok: false; addressLocked?: boolean } & Refusal);
 
 export const NO_VALID_CODE =
   'This code has expired or is no longer valid. Please request a new code.';
@@ -246,19 +250,24 @@ export const NO_VALID_CODE =
 /**
  * Checks a code for an address; a right code ends it. Wrong codes count against the client that
  * enters them, per code (the attempts it has on one code) and per address (its lock), and against
- * the address as a whole (see the lockout).
+ * the address as a whole, whose lock a known client passes (see the lockout).
+ *
+ * An address without a live code is told so ("expired"), unlike a wrong guess at a live one: that
+ * shows whether someone asked for a code within ten minutes, which code requests show too (an
+ * address with an account answers them differently from one without).
  */
 export function checkCode(
   db: Db,
   secret: Buffer,
   email: string,
   client: string,
+  known: boolean,
   code: string,
   now: number,
   limits: Limits,
 ): CheckOutcome {
   return db.transaction((): CheckOutcome => {
-    const lock = activeLock(db, email, client, now);
+    const lock = activeLock(db, email, client, known, now, limits);
     if (lock) return { ok: false, status: 429, ...lock };
     const row = liveCode(db, email, now);
     if (!row) return { ok: false, status: 400, message: NO_VALID_CODE };
@@ -269,16 +278,25 @@ export function checkCode(
     const given = hashCode(secret, email, code);
     if (expected.length === given.length && crypto.timingSafeEqual(expected, given)) {
       sql(db).end.run(now, row.id);
-      clearFailures(db, email, client);
+      clearFailures(db, email, client, now);
       const named = sql(db).signupName.get(row.id, client) as { signup_name: string } | undefined;
       return { ok: true, signupName: named?.signup_name ?? row.signup_name };
     }
-    const locked = recordFailure(db, email, client, row.id, now, limits);
-    if (locked) return { ok: false, status: 429, ...locked };
+    const { lock: locked, addressLocked } = recordFailure(
+      db,
+      email,
+      client,
+      row.id,
+      known,
+      now,
+      limits,
+    );
+    if (locked) return { ok: false, addressLocked, status: 429, ...locked };
     const left = limits.maxCodeAttempts - (attempts + 1);
-    if (left <= 0) return { ok: false, ...usedUp(row, now) };
+    if (left <= 0) return { ok: false, addressLocked, ...usedUp(row, now) };
     return {
       ok: false,
+      addressLocked,
       status: 400,
       message: `Incorrect code. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
     };

@@ -5,50 +5,84 @@ import { defineStatements } from '../statements';
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 
-/** The refusal an address gets while it is locked. */
+/** The refusal a client gets while it may not check codes for an address. */
 export interface Lock {
   retryAfterSeconds: number;
   message: string;
 }
 
-function lockFor(remainingMs: number): Lock {
-  const retryAfterSeconds = Math.max(1, Math.ceil(remainingMs / 1000));
+function waitText(retryAfterSeconds: number): string {
   const minutes = Math.ceil(retryAfterSeconds / 60);
+  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
+function lockFor(remainingMs: number, addressWide: boolean): Lock {
+  const retryAfterSeconds = Math.max(1, Math.ceil(remainingMs / 1000));
+  const wait = waitText(retryAfterSeconds);
   return {
     retryAfterSeconds,
-    message: `Too many incorrect codes were entered for this address. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    message: addressWide
+      ? `Too many incorrect codes were entered for this address. Please try again in ${wait}, or sign in on a phone or browser you have signed in with before.`
+      : `Too many incorrect codes were entered for this address. Please try again in ${wait}.`,
   };
 }
 
 const sql = defineStatements({
-  addressLock: 'SELECT locked_until, strikes FROM code_locks WHERE email = ?',
-  clientLock: 'SELECT locked_until FROM client_locks WHERE email = ? AND client = ?',
+  clientLock: 'SELECT locked_until, counted_from FROM client_locks WHERE email = ? AND client = ?',
   recordFailure:
     'INSERT INTO code_failures (email, client, code_id, failed_at) VALUES (?, ?, ?, ?)',
   clientFailures:
     'SELECT COUNT(*) AS n FROM code_failures WHERE email = ? AND client = ? AND failed_at > ?',
   codeFailures: 'SELECT COUNT(*) AS n FROM code_failures WHERE code_id = ? AND client = ?',
   addressFailures: 'SELECT COUNT(*) AS n FROM code_failures WHERE email = ? AND failed_at > ?',
-  lockClient: `INSERT INTO client_locks (email, client, locked_until) VALUES (?, ?, ?)
-               ON CONFLICT(email, client) DO UPDATE SET locked_until = excluded.locked_until`,
-  lockAddress: `INSERT INTO code_locks (email, locked_until, strikes) VALUES (?, ?, ?)
-                ON CONFLICT(email) DO UPDATE SET locked_until = excluded.locked_until,
-                                                 strikes = excluded.strikes`,
-  clearClient: 'DELETE FROM code_failures WHERE email = ? AND client = ?',
-  clearAddress: 'DELETE FROM code_failures WHERE email = ?',
+  // The failure whose first day, once over, brings the count below the budget.
+  budgetFreedAt: `SELECT failed_at FROM code_failures WHERE email = ? AND failed_at > ?
+                   ORDER BY failed_at LIMIT 1 OFFSET ?`,
+  lockClient: `INSERT INTO client_locks (email, client, locked_until, counted_from) VALUES (?, ?, ?, ?)
+               ON CONFLICT(email, client) DO UPDATE SET locked_until = excluded.locked_until,
+                                                        counted_from = excluded.counted_from`,
+  restartClient: `INSERT INTO client_locks (email, client, locked_until, counted_from) VALUES (?, ?, 0, ?)
+                  ON CONFLICT(email, client) DO UPDATE SET counted_from = excluded.counted_from`,
   pruneFailures: 'DELETE FROM code_failures WHERE failed_at <= ?',
-  pruneClientLocks: 'DELETE FROM client_locks WHERE locked_until <= ?',
-  // A lock's strikes are remembered for a day after it ends: a lock within that day lasts longer.
-  pruneAddressLocks: 'DELETE FROM code_locks WHERE locked_until <= ?',
+  pruneClientLocks: 'DELETE FROM client_locks WHERE locked_until <= ? AND counted_from <= ?',
 });
 
-/** The lock that keeps this client, or everybody, from codes for this address now, if any. */
-export function activeLock(db: Db, email: string, client: string, now: number): Lock | null {
+/**
+ * The address's lock: once it has had its day's budget of wrong codes, from any number of clients,
+ * it stays locked until the oldest of them is a day old. Nothing else takes a wrong code out of
+ * the count, so no client, however many, gets more than the budget a day.
+ */
+function addressLock(db: Db, email: string, now: number, limits: Limits): Lock | null {
   const statements = sql(db);
-  const address = statements.addressLock.get(email) as { locked_until: number } | undefined;
-  if (address && address.locked_until > now) return lockFor(address.locked_until - now);
-  const own = statements.clientLock.get(email, client) as { locked_until: number } | undefined;
-  return own && own.locked_until > now ? lockFor(own.locked_until - now) : null;
+  const count = (statements.addressFailures.get(email, now - DAY) as { n: number }).n;
+  if (count < limits.addressFailuresPerDay) return null;
+  const freed = statements.budgetFreedAt.get(
+    email,
+    now - DAY,
+    count - limits.addressFailuresPerDay,
+  ) as { failed_at: number };
+  return lockFor(freed.failed_at + DAY - now, true);
+}
+
+/**
+ * The lock that keeps this client from codes for this address now, if any: its own, or the
+ * address's, which a known client (one that signed in to the account before) passes.
+ */
+export function activeLock(
+  db: Db,
+  email: string,
+  client: string,
+  known: boolean,
+  now: number,
+  limits: Limits,
+): Lock | null {
+  if (!known) {
+    const address = addressLock(db, email, now, limits);
+    if (address) return address;
+  }
+  const own = sql(db).clientLock.get(email, client) as { locked_until: number } | undefined;
+  return own && own.locked_until > now ? lockFor(own.locked_until - now, false) : null;
 }
 
 /** Wrong codes this client has entered for one code. */
@@ -56,49 +90,50 @@ export function failuresOnCode(db: Db, codeId: number, client: string): number {
   return (sql(db).codeFailures.get(codeId, client) as { n: number }).n;
 }
 
+export interface Failure {
+  /** The lock this failure set off for the client that entered it, if any. */
+  lock: Lock | null;
+  /** This failure used up the address's budget: the address lock begins now. */
+  addressLocked: boolean;
+}
+
 /**
  * Counts a wrong code against the address and the client that entered it. Enough from one client
- * within an hour lock that client out of the address; only a much higher count across all clients
- * within a day locks the address itself, and each such lock within a day of the one before lasts
- * twice as long. Gives the lock that this failure set off, if any.
+ * within an hour lock that client out of the address for a while; the day's budget of the address
+ * as a whole locks it for every client it does not know.
  */
 export function recordFailure(
   db: Db,
   email: string,
   client: string,
   codeId: number,
+  known: boolean,
   now: number,
   limits: Limits,
-): Lock | null {
+): Failure {
   const statements = sql(db);
   statements.recordFailure.run(email, client, codeId, now);
   const onAddress = (statements.addressFailures.get(email, now - DAY) as { n: number }).n;
-  if (onAddress >= limits.addressFailuresPerDay) {
-    const earlier = statements.addressLock.get(email) as
-      { locked_until: number; strikes: number } | undefined;
-    const strikes = earlier && earlier.locked_until > now - DAY ? earlier.strikes + 1 : 1;
-    const until = now + Math.min(limits.addressLockMs * 2 ** (strikes - 1), DAY);
-    statements.lockAddress.run(email, until, strikes);
-    // The count starts again after the lock.
-    statements.clearAddress.run(email);
-    return lockFor(until - now);
-  }
-  const fromClient = (statements.clientFailures.get(email, client, now - HOUR) as { n: number }).n;
-  if (fromClient < limits.codeFailuresPerHour) return null;
+  const addressLocked = onAddress === limits.addressFailuresPerDay;
+  if (addressLocked && !known) return { lock: addressLock(db, email, now, limits), addressLocked };
+
+  const own = statements.clientLock.get(email, client) as { counted_from: number } | undefined;
+  const since = Math.max(now - HOUR, own?.counted_from ?? 0);
+  const fromClient = (statements.clientFailures.get(email, client, since) as { n: number }).n;
+  if (fromClient < limits.codeFailuresPerHour) return { lock: null, addressLocked };
   const until = now + limits.codeLockMs;
-  statements.lockClient.run(email, client, until);
-  statements.clearClient.run(email, client);
-  return lockFor(until - now);
+  // The client's count starts again after its lock; the address's does not.
+  statements.lockClient.run(email, client, until, now);
+  return { lock: lockFor(until - now, false), addressLocked };
 }
 
-/** A right code ends the run of this client's failures; the address-wide count goes on. */
-export function clearFailures(db: Db, email: string, client: string): void {
-  sql(db).clearClient.run(email, client);
+/** A right code starts this client's count again; the address's count goes on. */
+export function clearFailures(db: Db, email: string, client: string, now: number): void {
+  sql(db).restartClient.run(email, client, now);
 }
 
 export function pruneLockout(db: Db, now: number): void {
   const statements = sql(db);
   statements.pruneFailures.run(now - DAY);
-  statements.pruneClientLocks.run(now);
-  statements.pruneAddressLocks.run(now - DAY);
+  statements.pruneClientLocks.run(now, now - HOUR);
 }

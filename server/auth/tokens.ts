@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import type { Limits } from '../settings';
 import { defineStatements } from '../statements';
-import { USER_COLUMNS, type UserRow } from '../users';
+import { pruneUnprovenAccounts, USER_COLUMNS, type UserRow } from '../users';
 import { pruneCodes } from './codes';
+import { pruneDevices } from './devices';
 
 export interface TokenPair {
   accessToken: string;
@@ -55,13 +56,52 @@ function unseal(sealed: Buffer, refreshToken: string, familyId: number): TokenPa
   }
 }
 
-// A refresh token is a selector and a verifier, 16 random bytes each. The selector stays the same
-// for the whole session, so any refresh token the session ever had names it (sign-out works with a
-// token another tab has since rotated), while only the current one, by its verifier, refreshes.
+// A refresh token is a selector of 16 random bytes, the same for the whole session, its generation
+// (4 bytes, one more at each refresh) and a MAC over both (12 bytes) under a key the database does
+// not hold. Any token the session ever had names it and proves itself by the MAC, so sign-out works
+// with a token another tab has since rotated, while a selector with made-up bytes ends nothing; only
+// the current token, by its stored hash, refreshes.
 const SELECTOR_BYTES = 16;
+const GENERATION_BYTES = 4;
+const MAC_BYTES = 32 - SELECTOR_BYTES - GENERATION_BYTES;
 
-function newRefreshToken(selector: Buffer): string {
-  return Buffer.concat([selector, crypto.randomBytes(32 - SELECTOR_BYTES)]).toString('base64url');
+const macKeys = new WeakMap<Buffer, Buffer>();
+
+function macKey(secret: Buffer): Buffer {
+  let key = macKeys.get(secret);
+  if (!key) {
+    key = Buffer.from(crypto.hkdfSync('sha256', secret, '', 'lumora refresh token', 32));
+    macKeys.set(secret, key);
+  }
+  return key;
+}
+
+function tokenMac(secret: Buffer, selector: Buffer, generation: Buffer): Buffer {
+  return crypto
+    .createHmac('sha256', macKey(secret))
+    .update(Buffer.concat([selector, generation]))
+    .digest()
+    .subarray(0, MAC_BYTES);
+}
+
+function newRefreshToken(secret: Buffer, selector: Buffer, generation: number): string {
+  const counter = Buffer.alloc(GENERATION_BYTES);
+  counter.writeUInt32BE(generation);
+  return Buffer.concat([selector, counter, tokenMac(secret, selector, counter)]).toString(
+    'base64url',
+  );
+}
+
+/** The generation of a refresh token this server issued, or null for any other value. */
+function provenGeneration(secret: Buffer, refreshToken: string): number | null {
+  const raw = Buffer.from(refreshToken, 'base64url');
+  if (raw.length !== 32) return null;
+  const selector = raw.subarray(0, SELECTOR_BYTES);
+  const counter = raw.subarray(SELECTOR_BYTES, SELECTOR_BYTES + GENERATION_BYTES);
+  const mac = raw.subarray(SELECTOR_BYTES + GENERATION_BYTES);
+  return crypto.timingSafeEqual(mac, tokenMac(secret, selector, counter))
+    ? counter.readUInt32BE()
+    : null;
 }
 
 /** The hash of the selector a refresh token carries (a token of 32 bytes in base64url). */
@@ -72,7 +112,7 @@ function selectorHash(refreshToken: string): string | null {
 }
 
 const FAMILY_COLUMNS =
-  'id, user_id, created_at, revoked_at, refresh_expires_at, rotated_at, grace_pair, selector_hash, refresh_window_at, refresh_window_count';
+  'id, user_id, created_at, revoked_at, refresh_expires_at, rotated_at, grace_pair, selector_hash, refresh_window_at, refresh_window_count, generation';
 
 const sql = defineStatements({
   create: `INSERT INTO token_families
@@ -80,14 +120,25 @@ const sql = defineStatements({
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
   byRefresh: `SELECT ${FAMILY_COLUMNS} FROM token_families WHERE refresh_hash = ?`,
   byPrevious: `SELECT ${FAMILY_COLUMNS} FROM token_families WHERE previous_hash = ?`,
-  idByToken:
-    'SELECT id FROM token_families WHERE refresh_hash = ? OR previous_hash = ? OR selector_hash = ?',
+  idByHash: 'SELECT id FROM token_families WHERE refresh_hash = ? OR previous_hash = ?',
+  bySelector: 'SELECT id, generation FROM token_families WHERE selector_hash = ?',
+  // A user's sessions beyond the newest live ones end; of those signed out, the newest are kept
+  // (their tokens are told "session ended" rather than "unknown").
+  endOldest: `DELETE FROM token_families WHERE user_id = @user AND revoked_at IS NULL AND id NOT IN (
+                SELECT id FROM token_families
+                 WHERE user_id = @user AND revoked_at IS NULL AND refresh_expires_at > @now
+                 ORDER BY created_at DESC, id DESC LIMIT @keep)`,
+  dropOldestEnded: `DELETE FROM token_families WHERE user_id = @user AND revoked_at IS NOT NULL
+                     AND id NOT IN (SELECT id FROM token_families
+                                     WHERE user_id = @user AND revoked_at IS NOT NULL
+                                     ORDER BY revoked_at DESC, id DESC LIMIT @keep)`,
   // The new pair replaces the old one; the access token it replaces lives out its time.
   rotate: `UPDATE token_families
               SET previous_hash = refresh_hash, rotated_at = ?, grace_pair = ?,
                   refresh_hash = ?, refresh_expires_at = ?, access_hash = ?, access_expires_at = ?,
                   previous_access_hash = access_hash, previous_access_expires_at = access_expires_at,
-                  selector_hash = ?, refresh_window_at = ?, refresh_window_count = ?
+                  selector_hash = ?, refresh_window_at = ?, refresh_window_count = ?,
+                  generation = ?
             WHERE id = ?`,
   revoke: `UPDATE token_families
               SET revoked_at = ?, revoke_reason = ?, grace_pair = NULL, access_hash = NULL,
@@ -111,8 +162,18 @@ interface NewPair {
 }
 
 /** A new pair for a session; neither token outlives the session's absolute end. */
-function newPair(selector: Buffer, sessionEnd: number, now: number, limits: Limits): NewPair {
-  const tokens = { accessToken: newToken(), refreshToken: newRefreshToken(selector) };
+function newPair(
+  secret: Buffer,
+  selector: Buffer,
+  generation: number,
+  sessionEnd: number,
+  now: number,
+  limits: Limits,
+): NewPair {
+  const tokens = {
+    accessToken: newToken(),
+    refreshToken: newRefreshToken(secret, selector, generation),
+  };
   return {
     tokens,
     refreshHash: hashToken(tokens.refreshToken),
@@ -122,15 +183,24 @@ function newPair(selector: Buffer, sessionEnd: number, now: number, limits: Limi
   };
 }
 
-/** A new sign-in: a new session with its first pair. */
-export function startSession(db: Db, userId: number, now: number, limits: Limits): TokenPair {
+/** A new sign-in: a new session with its first pair; past the user's cap, the oldest one ends. */
+export function startSession(
+  db: Db,
+  secret: Buffer,
+  userId: number,
+  now: number,
+  limits: Limits,
+): TokenPair {
   const pair = newPair(
+    secret,
     crypto.randomBytes(SELECTOR_BYTES),
+    0,
     now + limits.sessionLifetimeMs,
     now,
     limits,
   );
-  sql(db).create.run(
+  const statements = sql(db);
+  statements.create.run(
     userId,
     now,
     selectorHash(pair.tokens.refreshToken),
@@ -139,6 +209,9 @@ export function startSession(db: Db, userId: number, now: number, limits: Limits
     pair.accessHash,
     pair.accessExpiresAt,
   );
+  const keep = { user: userId, now, keep: limits.sessionsPerUser };
+  statements.endOldest.run(keep);
+  statements.dropOldestEnded.run(keep);
   return pair.tokens;
 }
 
@@ -158,6 +231,7 @@ interface FamilyRow {
   selector_hash: string | null;
   refresh_window_at: number | null;
   refresh_window_count: number;
+  generation: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -174,6 +248,7 @@ function revokeFamily(db: Db, familyId: number, now: number, reason: string): vo
  */
 export function rotateRefreshToken(
   db: Db,
+  secret: Buffer,
   refreshToken: string,
   now: number,
   limits: Limits,
@@ -202,7 +277,7 @@ export function rotateRefreshToken(
       }
       // A session from before selectors keeps the one its current token happens to start with.
       const selector = Buffer.from(refreshToken, 'base64url').subarray(0, SELECTOR_BYTES);
-      const pair = newPair(selector, sessionEnd, now, limits);
+      const pair = newPair(secret, selector, current.generation + 1, sessionEnd, now, limits);
       statements.rotate.run(
         now,
         seal(pair.tokens, refreshToken, current.id),
@@ -213,6 +288,7 @@ export function rotateRefreshToken(
         current.selector_hash ?? selectorHash(refreshToken),
         windowAt,
         count,
+        current.generation + 1,
         current.id,
       );
       return { ok: true, userId: current.user_id, tokens: pair.tokens };
@@ -233,14 +309,33 @@ export function rotateRefreshToken(
   })();
 }
 
-/** Sign-out: ends the session of the given refresh token, whichever of its tokens it is. */
-export function revokeByRefreshToken(db: Db, refreshToken: string, now: number): boolean {
+/**
+ * Sign-out: ends the session of the given refresh token, whichever of its tokens it is, once the
+ * token proves to be one this server issued for that session (its MAC, and a generation the
+ * session has reached); a session's current and last token also by their stored hashes.
+ */
+export function revokeByRefreshToken(
+  db: Db,
+  secret: Buffer,
+  refreshToken: string,
+  now: number,
+): boolean {
   return db.transaction(() => {
+    const statements = sql(db);
     const hash = hashToken(refreshToken);
-    const row = sql(db).idByToken.get(hash, hash, selectorHash(refreshToken)) as
-      { id: number } | undefined;
-    if (!row) return false;
-    revokeFamily(db, row.id, now, 'signed out');
+    const byHash = statements.idByHash.get(hash, hash) as { id: number } | undefined;
+    let id = byHash?.id;
+    if (id === undefined) {
+      const generation = provenGeneration(secret, refreshToken);
+      const session =
+        generation === null
+          ? undefined
+          : (statements.bySelector.get(selectorHash(refreshToken)) as
+              { id: number; generation: number } | undefined);
+      if (session && generation !== null && generation <= session.generation) id = session.id;
+    }
+    if (id === undefined) return false;
+    revokeFamily(db, id, now, 'signed out');
     return true;
   })();
 }
@@ -274,6 +369,8 @@ export function pruneExpired(db: Db, now: number, limits: Limits): void {
     // so that their tokens are told "session ended" rather than "unknown".
     sql(db).pruneFamilies.run(now);
     sql(db).clearSeals.run(now - limits.refreshGraceMs);
+    pruneUnprovenAccounts(db, now);
     pruneCodes(db, now);
+    pruneDevices(db, now);
   })();
 }

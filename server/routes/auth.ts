@@ -1,5 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCode, issueCode, NO_VALID_CODE, undoSend, type Refusal } from '../auth/codes';
+import {
+  DEVICE_COOKIE,
+  DEVICE_MEMORY_MS,
+  deviceId,
+  isKnownDevice,
+  rememberDevice,
+} from '../auth/devices';
 import { clientKey } from '../connections';
 import { revokeByRefreshToken, rotateRefreshToken, startSession } from '../auth/tokens';
 import { API_PREFIX, type AppContext } from '../context';
@@ -9,6 +16,7 @@ import {
   findUserByEmail,
   findUserById,
   markEmailVerified,
+  newAccountWait,
   normaliseEmail,
   normaliseName,
   userRecord,
@@ -76,9 +84,38 @@ function refusal({ status, message, retryAfterSeconds }: Refusal): HttpError {
   );
 }
 
+function accountRateRefusal(retryAfterSeconds: number): HttpError {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return new HttpError(
+    429,
+    `Too many new accounts are being opened right now. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    { 'retry-after': String(retryAfterSeconds) },
+  );
+}
+
+/** The device cookie a request brought, if it has the form of one this server sets. */
+function deviceOf(request: FastifyRequest): string | null {
+  return deviceId(request.cookies[DEVICE_COOKIE]);
+}
+
+/**
+ * Remembers this browser or phone as one that signed in to the account: it passes the address's
+ * lock from now on. Script cannot read the cookie, and no other site's request carries it.
+ */
+function setDeviceCookie(request: FastifyRequest, reply: FastifyReply, device: string): void {
+  reply.setCookie(DEVICE_COOKIE, device, {
+    path: API_PREFIX,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: DEVICE_MEMORY_MS / 1000,
+  });
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
-  const rateLimit = { max: settings.limits.signInRequestsPerMinute, timeWindow: 60_000 };
+  const { limits } = settings;
+  const rateLimit = { max: limits.signInRequestsPerMinute, timeWindow: 60_000 };
 
   app.post<{ Body: SendOtpBody }>(
     `${API_PREFIX}user-send-otp.php`,
@@ -107,9 +144,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw new HttpError(404, 'No account found for this email. Please sign up first.');
       }
 
+      if (!existing) {
+        const wait = newAccountWait(db, now, limits.newAccountsPerHour);
+        if (wait !== null) throw accountRateRefusal(wait);
+      }
+
       // A sign-up only waits with its code: the account is made when the code comes back.
       const client = clientKey(request.ip);
-      const issued = issueCode(db, ctx.codeSecret, email, client, now, settings.limits, name);
+      const known = isKnownDevice(db, deviceOf(request), email, now);
+      const issued = issueCode(db, ctx.codeSecret, email, client, known, now, limits, name);
       if (!issued.ok) throw refusal(issued);
 
       try {
@@ -132,7 +175,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: VerifyOtpBody }>(
     `${API_PREFIX}user-verify-otp.php`,
     { schema: { body: verifyOtpSchema }, config: { rateLimit } },
-    async (request) => {
+    async (request, reply) => {
       if (request.body.email === undefined)
         throw new HttpError(400, 'Please enter your email address.');
       const email = normaliseEmail(request.body.email);
@@ -141,15 +184,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!/^\d{6}$/.test(otp)) throw new HttpError(400, 'Please enter the 6-digit code.');
 
       const now = settings.now();
-      // An unknown address has no code, and gets the same answer as a wrong one: no account shows.
+      // An address without a live code is told so, unlike a wrong guess (see checkCode).
       const client = clientKey(request.ip);
-      const outcome = checkCode(db, ctx.codeSecret, email, client, otp, now, settings.limits);
-      if (!outcome.ok) throw refusal(outcome);
-
+      const device = deviceOf(request);
+      const known = isKnownDevice(db, device, email, now);
+      // One transaction: a sign-up refused for the server's account rate (the throw rolls it back)
+      // keeps its code.
       const signedIn = db.transaction(() => {
+        const outcome = checkCode(db, ctx.codeSecret, email, client, known, otp, now, limits);
+        if (!outcome.ok) return outcome;
         const verifiedAt = new Date(now).toISOString();
         let user = findUserByEmail(db, email);
         if (!user && outcome.signupName !== null) {
+          const wait = newAccountWait(db, now, limits.newAccountsPerHour);
+          if (wait !== null) throw accountRateRefusal(wait);
           const id = createUser(db, email, outcome.signupName, verifiedAt, verifiedAt);
           user = findUserById(db, id);
         } else if (user && user.email_verified_at === null) {
@@ -157,11 +205,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           user = findUserById(db, user.id);
         }
         if (!user) return null;
-        return { user, tokens: startSession(db, user.id, now, settings.limits) };
+        return {
+          ok: true as const,
+          user,
+          device: rememberDevice(db, device, user.id, now, limits.knownDevicesPerUser),
+          tokens: startSession(db, ctx.codeSecret, user.id, now, limits),
+        };
       })();
       // A sign-in code whose account has gone since it was sent.
       if (!signedIn) throw new HttpError(400, NO_VALID_CODE);
+      if (!signedIn.ok) {
+        if (signedIn.addressLocked) {
+          const owner = findUserByEmail(db, email);
+          request.log.warn(
+            { userId: owner?.id ?? null, wrongCodes: limits.addressFailuresPerDay },
+            'sign-in address locked after a day of wrong codes',
+          );
+        }
+        throw refusal(signedIn);
+      }
       const { user, tokens } = signedIn;
+      setDeviceCookie(request, reply, signedIn.device);
       request.log.info({ userId: user.id }, 'signed in');
       return {
         success: true,
@@ -181,9 +245,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const outcome = rotateRefreshToken(
         db,
+        ctx.codeSecret,
         request.body.refreshToken,
         settings.now(),
-        settings.limits,
+        limits,
       );
       if (!outcome.ok) {
         if (outcome.reason === 'limited') {
@@ -213,7 +278,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: { body: refreshSchema }, config: { rateLimit } },
     async (request) => {
       // The same answer whether or not the token was known: the app ends its session either way.
-      revokeByRefreshToken(db, request.body.refreshToken, settings.now());
+      revokeByRefreshToken(db, ctx.codeSecret, request.body.refreshToken, settings.now());
       return { success: true, message: 'Signed out.' };
     },
   );

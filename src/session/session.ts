@@ -79,11 +79,14 @@ export class Session {
 
   constructor(private readonly deps: SessionDeps) {
     this.lock = deps.lock ?? sharedLock;
-    // Another tab signed out and removed the entries: this one follows in memory.
+    // Another tab signed out and removed the entries: this one drops what it holds and reads the
+    // store again. It never clears the store: that tab may have signed in again since, and any
+    // page of the origin can post the message.
     deps.tabs?.onSignOut(() => {
       this.signOuts += 1;
       this.dispatch({ type: 'clear' });
       this.dispatch({ type: 'restored' });
+      void this.restoreHeard();
     });
     this.client = {
       log: deps.log,
@@ -293,23 +296,34 @@ export class Session {
     return this.restoreOnce();
   };
 
-  private restoreOnce(): Promise<void> {
-    this.restoring ??= this.restore().finally(() => {
+  private restoreOnce(heard = false): Promise<void> {
+    this.restoring ??= this.restore(heard).finally(() => {
       this.restoring = null;
     });
     return this.restoring;
   }
 
-  private async restore(): Promise<void> {
+  /** After another tab's sign-out: a restore from what the store holds once the one under way ends. */
+  private async restoreHeard(): Promise<void> {
+    await this.restoring;
+    await this.restoreOnce(true);
+  }
+
+  /**
+   * One refresh from the stored refresh token. `heard`: after another tab's sign-out, which owns
+   * the store, so a failure here ends this tab's memory state only.
+   */
+  private async restore(heard = false): Promise<void> {
     const { store, log } = this.deps;
     // A sign-out in any tab while the entries are read ends this restore too.
     const since = this.signOuts;
+    const end = () => (heard ? this.dispatch({ type: 'clear' }) : this.clearSession());
     let unreachable = false;
     try {
       const storedRefresh = await store.getItem(STORAGE_KEYS.REFRESH);
       const storedUserText = await store.getItem(STORAGE_KEYS.USER);
       if (!storedRefresh) {
-        await this.clearSession();
+        await end();
         return;
       }
       this.heldRefreshTokens.add(storedRefresh);
@@ -322,12 +336,13 @@ export class Session {
         since,
       );
       if ('error' in stored) throw stored.error;
-      // Without an answer the stored entries stay as they are, for the next try.
+      // Without an answer the stored entries stay as they are, for the next try. Cut short by a
+      // sign-out, the store is left as the signing-out side leaves it.
       if (exchange.kind === 'unavailable') unreachable = true;
-      else if (exchange.kind !== 'renewed') await this.clearSession();
+      else if (exchange.kind === 'refused') await end();
     } catch (error) {
       log.error('Bootstrap auth error:', error);
-      await this.clearSession();
+      await end();
     } finally {
       this.dispatch({ type: unreachable ? 'unreachable' : 'restored' });
       this.markRestoreUnderway();

@@ -358,6 +358,71 @@ describe('sign-out across tabs', () => {
   });
 });
 
+describe('a sign-out heard during the start-up refresh', () => {
+  // What the other tab left in the store when its message arrived: nothing (it signed out), a
+  // new sign-in, or the same session (a message posted with no sign-out behind it).
+  test.each<[string, Record<string, string>, object, string[]]>([
+    ['signed out', {}, {}, []],
+    [
+      'signed out and in again',
+      { ACCESS_TOKEN: 'a-new', REFRESH_TOKEN: 'r-new', USER: JSON.stringify(USER) },
+      { ACCESS_TOKEN: 'a3', REFRESH_TOKEN: 'r3', USER: JSON.stringify(USER) },
+      ['{"refreshToken":"r-new"}'],
+    ],
+    [
+      'no sign-out at all',
+      { ACCESS_TOKEN: 'a1', REFRESH_TOKEN: 'r1', USER: JSON.stringify(USER) },
+      { ACCESS_TOKEN: 'a3', REFRESH_TOKEN: 'r3', USER: JSON.stringify(USER) },
+      ['{"refreshToken":"r1"}'],
+    ],
+  ])(
+    'the other tab %s: the store stays as it left it, and the tab restores from that',
+    async (_case, leftStored, finalStore, laterRefreshes) => {
+      const first = heldAnswer({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } });
+      const http = scriptedFetch({
+        'user-refresh-token.php': [
+          first.answer,
+          { status: 200, body: { accessToken: 'a3', refreshToken: 'r3' } },
+        ],
+      });
+      const store = memoryStore({
+        ACCESS_TOKEN: 'a1',
+        REFRESH_TOKEN: 'r1',
+        USER: JSON.stringify(USER),
+      });
+      const tabs = fakeTabs();
+      const other = tabs.tab();
+      const session = new Session({
+        http,
+        log: fakeLogger(),
+        store,
+        lock: fakeLock(),
+        tabs: tabs.tab(),
+      });
+      const starting = session.bootstrap();
+      await session.restoreUnderway;
+
+      store.entries.clear();
+      for (const [key, value] of Object.entries(leftStored)) store.entries.set(key, value);
+      other.announceSignOut();
+      expect(session.getState()).toMatchObject({ accessToken: null, initializing: false });
+      first.release();
+      await starting;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await session.bootstrap();
+
+      expect(entries(store)).toEqual(finalStore);
+      expect(
+        http
+          .to('user-refresh-token.php')
+          .slice(1)
+          .map((request) => request.body),
+      ).toEqual(laterRefreshes);
+      expect(session.getState().accessToken).toBe(laterRefreshes.length > 0 ? 'a3' : null);
+    },
+  );
+});
+
 describe('sign-out wins over a refresh on its way', () => {
   test.each<[string, FakeAnswer, string[]]>([
     ['new tokens', { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }, []],
