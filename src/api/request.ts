@@ -1,3 +1,4 @@
+import { consoleLogger } from '../platform/log';
 import type { FetchLike, Logger } from '../platform/types';
 import { API_BASE_URL } from './config';
 import { asObject, at, nonEmptyText, parseJsonOrEmpty, type JsonObject } from './read';
@@ -10,6 +11,13 @@ export interface ApiDeps {
   http: FetchLike;
   log: Logger;
 }
+
+/** The platform's own client and console, for a caller that has no services to hand. */
+export const PLATFORM_API_DEPS: ApiDeps = {
+  // Bound late so a test or a polyfill that replaces fetch is honoured.
+  http: (input, init) => globalThis.fetch(input, init),
+  log: consoleLogger,
+};
 
 /**
  * Sends the screens' requests that carry the access token. The session owns
