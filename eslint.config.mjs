@@ -57,11 +57,10 @@ export default config(
   },
   {
     // The server runs without the build scripts: what both need lives in shared/. Its tests may
-    // use them. Its modules import one another without circles.
+    // use them.
     files: ['server/**/*.ts'],
     ignores: ['server/**/__tests__/**'],
     rules: {
-      'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {

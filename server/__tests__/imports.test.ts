@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The server's modules import one another without circles, type imports included (ESLint's
-// cycle rule passes over those).
+// The server's modules import one another without circles, type imports included (which
+// ESLint's cycle rule passes over; it also fails on the files the layering test lints).
 
 const ROOT = path.join(__dirname, '..');
 
