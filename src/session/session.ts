@@ -63,6 +63,8 @@ export class Session {
   private readonly heldRefreshTokens = new Set<string>();
   /** Counts sign-outs begun, so a refresh that ends after one saves nothing. */
   private signOuts = 0;
+  /** Sign-outs under way. */
+  private signingOut = 0;
   private markRestoreUnderway: () => void = () => undefined;
 
   /**
@@ -170,7 +172,10 @@ export class Session {
       if (clearOnFailure) await this.clearSession();
       return { ok: false, message: 'No refresh token' };
     }
-    const exchange = await this.exchangeOnce(tokenToSend, (answered) => answered ?? heldUser);
+    // A caller's own token goes out as given, never swapped for a newer stored one.
+    const exchange = await this.exchangeOnce(tokenToSend, (answered) => answered ?? heldUser, {
+      asGiven: !!refreshTokenOverride,
+    });
     switch (exchange.kind) {
       case 'renewed':
         return { ok: true, accessToken: exchange.accessToken, refreshToken: exchange.refreshToken };
@@ -224,13 +229,13 @@ export class Session {
   private exchangeOnce(
     token: string,
     userToSave: (answered: User | null) => User | null,
-    since = this.signOuts,
+    { since = this.signOuts, asGiven = false }: { since?: number; asGiven?: boolean } = {},
   ): Promise<Exchange> {
     const running = this.exchanges.get(token);
     if (running) return running;
     const signOuts = since;
     const exchange = this.lock
-      .run(REFRESH_LOCK, () => this.exchange(token, userToSave, signOuts))
+      .run(REFRESH_LOCK, () => this.exchange(token, userToSave, signOuts, asGiven))
       .finally(() => this.exchanges.delete(token));
     this.exchanges.set(token, exchange);
     return exchange;
@@ -241,9 +246,10 @@ export class Session {
     token: string,
     userToSave: (answered: User | null) => User | null,
     signOuts: number,
+    asGiven: boolean,
   ): Promise<Exchange> {
     try {
-      const sent = await this.latestSharedToken(token);
+      const sent = asGiven ? token : await this.latestSharedToken(token);
       // Checked again once the answer is in: a sign-out may begin at any time.
       if (this.signOuts !== signOuts) return { kind: 'overtaken' };
       const answering = postRefreshToken(sent, this.deps);
@@ -277,10 +283,14 @@ export class Session {
    * session's own queued writes; a failed read leaves the token as it was.
    */
   private async latestSharedToken(token: string): Promise<string> {
-    const stored = await this.enqueueStoreWork(() =>
-      this.deps.store.getItem(STORAGE_KEYS.REFRESH),
-    ).catch(() => null);
+    const stored = await this.storedRefreshToken();
     return stored && !this.heldRefreshTokens.has(stored) ? stored : token;
+  }
+
+  private storedRefreshToken(): Promise<string | null> {
+    return this.enqueueStoreWork(() => this.deps.store.getItem(STORAGE_KEYS.REFRESH)).catch(
+      () => null,
+    );
   }
 
   /** The start-up restore: one refresh from the stored refresh token, never the stored access token. */
@@ -292,7 +302,8 @@ export class Session {
 
   /** After a start that could not reach the server: the restore once more, one refresh per try. */
   retryRestore = (): Promise<void> => {
-    if (!this.state.unreachable) return this.restoring ?? Promise.resolve();
+    // A try after a sign-out has begun would send the token being ended.
+    if (!this.state.unreachable || this.signingOut > 0) return this.restoring ?? Promise.resolve();
     return this.restoreOnce();
   };
 
@@ -328,14 +339,15 @@ export class Session {
       }
       this.heldRefreshTokens.add(storedRefresh);
       // The session keeps the user exactly as stored, whatever the answer
-      // carries; an unreadable one ends the restore, once the refresh has run.
+      // carries; an unreadable one ends the restore once the refresh has
+      // succeeded (it is read only then, so a refused one logs nothing).
       const stored = readStoredUser(storedUserText);
       const exchange = await this.exchangeOnce(
         storedRefresh,
         () => ('user' in stored ? stored.user : null),
-        since,
+        { since },
       );
-      if ('error' in stored) throw stored.error;
+      if (exchange.kind === 'renewed' && 'error' in stored) throw stored.error;
       // Without an answer the stored entries stay as they are, for the next try. Cut short by a
       // sign-out, the store is left as the signing-out side leaves it.
       if (exchange.kind === 'unavailable') unreachable = true;
@@ -398,7 +410,10 @@ export class Session {
    */
   logout = async (): Promise<void> => {
     this.signOuts += 1;
-    const held = this.state.refreshToken;
+    this.signingOut += 1;
+    // A start that could not reach the server holds no token yet; the stored one is the sign-in.
+    const held =
+      this.state.refreshToken ?? (this.state.unreachable ? await this.storedRefreshToken() : null);
     if (held) {
       try {
         await this.lock.run(REFRESH_LOCK, async () =>
@@ -409,14 +424,16 @@ export class Session {
       }
     }
     await this.clearSession();
+    this.signingOut -= 1;
     this.deps.tabs?.announceSignOut();
   };
 
   /** The client's raw form: the response comes back unread (only its wait is timed). */
   authFetch = (path: string, options?: RequestInit): Promise<Response> =>
     this.authorised((token) =>
-      withTimeout((signal) =>
-        this.deps.http(API_BASE_URL + path, { ...withBearer(options, token), signal }),
+      withTimeout(
+        (signal) => this.deps.http(API_BASE_URL + path, { ...withBearer(options, token), signal }),
+        options?.signal,
       ),
     );
 }

@@ -1,4 +1,5 @@
-import { View } from 'react-native';
+import { useRef } from 'react';
+import { View, type TextInput } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -31,6 +32,7 @@ export function EmailStage({
   onSend: () => void;
   onBack: () => void;
 }) {
+  const emailField = useRef<TextInput>(null);
   return (
     <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
@@ -60,10 +62,14 @@ export function EmailStage({
             // The stage opens with the focus in its first field, also after a
             // choice made with the keyboard.
             autoFocus
-            onSubmitEditing={onSend}
+            // Enter goes on to the address rather than sending without one.
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailField.current?.focus()}
           />
         ) : null}
         <FormField
+          ref={emailField}
           label="Email"
           labelIcon="envelope"
           fieldIcon="envelope-o"

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
@@ -9,11 +10,13 @@ export function FormField({
   label,
   labelIcon,
   fieldIcon,
+  ref,
   ...input
 }: {
   label: string;
   labelIcon: 'user' | 'envelope';
   fieldIcon: 'user-o' | 'envelope-o';
+  ref?: Ref<TextInput>;
 } & Pick<
   TextInputProps,
   | 'value'
@@ -24,6 +27,8 @@ export function FormField({
   | 'autoComplete'
   | 'autoFocus'
   | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'submitBehavior'
 >) {
   return (
     <View style={styles.field}>
@@ -34,6 +39,7 @@ export function FormField({
       <View style={styles.inputRow}>
         <Icon name={fieldIcon} size={18} color={colors.textFaint} />
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           style={styles.input}
           placeholderTextColor={colors.textFaint}
