@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -13,7 +14,7 @@ export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="rocket" size={64} color={colors.accent} />
-          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" {...headingProps(1)} style={stageStyles.title}>
             Welcome to Lumora
           </Text>
           <Text preset="body" style={stageStyles.subtitle}>

@@ -1,5 +1,7 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { View, type TextInput } from 'react-native';
 
+import { headingProps, moveFocus } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
@@ -31,6 +33,11 @@ export function EmailStage({
   onSend: () => void;
   onBack: () => void;
 }) {
+  // A refused address is to be corrected: each new error puts the focus back in its field.
+  const emailField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (error) moveFocus(emailField.current);
+  }, [error]);
   return (
     <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
       <View style={stageStyles.column}>
@@ -41,7 +48,7 @@ export function EmailStage({
             size={56}
             color={isNewUser ? colors.accent : colors.good}
           />
-          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" {...headingProps(1)} style={stageStyles.title}>
             {isNewUser ? 'Create Account' : 'Welcome Back'}
           </Text>
           <Text preset="body" style={stageStyles.subtitle}>
@@ -64,6 +71,7 @@ export function EmailStage({
           />
         ) : null}
         <FormField
+          ref={emailField}
           label="Email"
           labelIcon="envelope"
           fieldIcon="envelope-o"

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
@@ -9,8 +10,10 @@ export function FormField({
   label,
   labelIcon,
   fieldIcon,
+  ref,
   ...input
 }: {
+  ref?: Ref<TextInput>;
   label: string;
   labelIcon: 'user' | 'envelope';
   fieldIcon: 'user-o' | 'envelope-o';
@@ -27,16 +30,20 @@ export function FormField({
 >) {
   return (
     <View style={styles.field}>
-      <Text preset="detail" style={styles.label}>
+      {/* The glyph stands beside the text, not in it, so a screen reader can skip it. */}
+      <View style={styles.labelRow}>
         <Icon name={labelIcon} size={14} color={colors.textLabel} />
-        {` ${label}`}
-      </Text>
+        <Text preset="detail" style={styles.label}>
+          {label}
+        </Text>
+      </View>
       <View style={styles.inputRow}>
         <Icon name={fieldIcon} size={18} color={colors.textFaint} />
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           style={styles.input}
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           returnKeyType="send"
           {...input}
@@ -48,11 +55,9 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 18 },
-  label: {
-    fontWeight: fontWeight.semibold,
-    color: colors.textLabel,
-    marginBottom: space.sm,
-  },
+  // The space between glyph and text that the label's leading space gave.
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginBottom: space.sm },
+  label: { flexShrink: 1, fontWeight: fontWeight.semibold, color: colors.textLabel },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

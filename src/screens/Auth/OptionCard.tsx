@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { hintProps } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -18,11 +20,12 @@ export function OptionCard({
   subtitle: string;
   onPress: () => void;
 }) {
+  const subtitleId = useId();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      {...hintProps(subtitle, subtitleId)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -31,7 +34,7 @@ export function OptionCard({
         <Text preset="labelLarge" style={styles.title}>
           {title}
         </Text>
-        <Text preset="detail" style={styles.subtitle}>
+        <Text nativeID={subtitleId} preset="detail" style={styles.subtitle}>
           {subtitle}
         </Text>
       </View>

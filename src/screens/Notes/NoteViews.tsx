@@ -1,7 +1,15 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type Text as TextInstance,
+  type View as ViewInstance,
+} from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
+import { headingProps, useFocusOnShow } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView } from '../../ui/FailureView';
@@ -62,12 +70,26 @@ export function NoNotes() {
   return <EmptyState icon="file-text-o" message="No notes available yet" />;
 }
 
-export function NoteCard({ note, onPress }: { note: NoteSummary; onPress: () => void }) {
+export function NoteCard({
+  note,
+  onPress,
+  takesFocus = false,
+}: {
+  note: NoteSummary;
+  onPress: () => void;
+  /** The card the student opened, back in the list: the focus returns to it. */
+  takesFocus?: boolean;
+}) {
   const title = note.title ?? '';
+  const card = useRef<ViewInstance>(null);
+  useFocusOnShow(card, { enabled: takesFocus });
   return (
     <Pressable
+      ref={card}
       accessibilityRole="button"
-      accessibilityLabel={title || 'Untitled note'}
+      // In the browser the name is what the card shows (title and date), so a student who
+      // speaks what they see reaches it; the phone reads the title alone.
+      accessibilityLabel={title && Platform.OS === 'web' ? undefined : title || 'Untitled note'}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -95,9 +117,14 @@ export function NoteDetail({
   onBack: () => void;
   children: ReactNode;
 }) {
+  // The note opens under the student's focus: it goes to the note's title.
+  const heading = useRef<TextInstance>(null);
+  useFocusOnShow(heading);
   return (
     <Screen
       preset="scroll"
+      // The note's text holds no control: the page takes the focus, so a keyboard can scroll it.
+      focusable
       background={colors.screenSoft}
       contentStyle={styles.detailContent}
       header={
@@ -112,8 +139,9 @@ export function NoteDetail({
             <Icon name="arrow-left" size={20} color={colors.accent} />
           </Pressable>
           <Text
+            ref={heading}
             preset="subheading"
-            accessibilityRole="header"
+            {...headingProps(1)}
             numberOfLines={1}
             ellipsizeMode="tail"
             style={styles.detailTitle}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useAnnouncement } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -48,6 +49,7 @@ export function RestoreWait() {
 export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
   const [busy, setBusy] = useState(false);
   const shown = useMounted();
+  const announced = useAnnouncement(START_FAILURE_TEXT);
   const handleRetry = () => {
     setBusy(true);
     onRetry()
@@ -60,7 +62,7 @@ export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
     <Screen>
       <View style={styles.centre}>
         <Logo />
-        <Text preset="lead" style={styles.text}>
+        <Text {...announced} preset="lead" style={styles.text}>
           {START_FAILURE_TEXT}
         </Text>
         <Button label="Retry" onPress={handleRetry} busy={busy} />
