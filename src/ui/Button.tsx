@@ -91,5 +91,6 @@ const styles = StyleSheet.create({
   large: { minHeight: 52, gap: 10, borderRadius: radius.lg },
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.6 },
-  label: { color: colors.onFill },
+  // A long label wraps inside the button at large type rather than widen it.
+  label: { flexShrink: 1, color: colors.onFill, textAlign: 'center' },
 });

@@ -6,11 +6,12 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/tokens';
 import { OptionCard } from './OptionCard';
-import { stageStyles } from './theme';
+import { stageStyles, useStageContent } from './theme';
 
 export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }) {
+  const content = useStageContent();
   return (
-    <Screen preset="scroll" background={colors.screenSoft} contentStyle={stageStyles.content}>
+    <Screen preset="scroll" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="rocket" size={64} color={colors.accent} />

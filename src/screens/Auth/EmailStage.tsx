@@ -10,7 +10,7 @@ import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';
-import { stageStyles } from './theme';
+import { stageStyles, useStageContent } from './theme';
 
 export function EmailStage({
   isNewUser,
@@ -33,13 +33,14 @@ export function EmailStage({
   onSend: () => void;
   onBack: () => void;
 }) {
+  const content = useStageContent();
   // A refused address is to be corrected: each new error puts the focus back in its field.
   const emailField = useRef<TextInput>(null);
   useEffect(() => {
     if (error) moveFocus(emailField.current);
   }, [error]);
   return (
-    <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
+    <Screen preset="form" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
         <BackButton onPress={onBack} />
         <View style={stageStyles.hero}>

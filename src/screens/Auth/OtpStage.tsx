@@ -11,7 +11,7 @@ import { BackButton } from './BackButton';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
-import { stageStyles } from './theme';
+import { stageStyles, useStageContent } from './theme';
 
 export function OtpStage({
   sentEmail,
@@ -32,8 +32,9 @@ export function OtpStage({
   onVerify: () => void;
   onBack: () => void;
 }) {
+  const content = useStageContent();
   return (
-    <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
+    <Screen preset="form" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="shield" size={56} color={colors.accent} />
