@@ -22,7 +22,7 @@ import { useAuth } from '../session/AuthContext';
  */
 export function RootNavigator() {
   const services = useServices();
-  const { initializing, isLoggedIn, accessToken, unreachable, retryRestore } = useAuth();
+  const { initializing, isLoggedIn, accessToken, unreachable, retryRestore, logout } = useAuth();
 
   // Both pieces of work use the services of the moment they start; only the
   // gate's creation and the session decide when they start.
@@ -62,6 +62,6 @@ export function RootNavigator() {
   }, [unreachable]);
 
   if (initializing) return <RestoreWait />;
-  if (unreachable) return <StartView onRetry={retryRestore} />;
+  if (unreachable) return <StartView onRetry={retryRestore} onSignOut={logout} />;
   return isLoggedIn ? <AppNavigator /> : <AuthNavigator />;
 }

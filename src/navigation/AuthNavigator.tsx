@@ -64,9 +64,8 @@ function useOpenKeptSignIn() {
     return () => {
       shown = false;
     };
-    // Once, when the area is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // The navigation root and the services do not change while the area lives: once.
+  }, [root, store, now]);
 }
 
 /** The guest area. Once it is drawn, the other tabs' screens are fetched (in a browser). */

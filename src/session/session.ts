@@ -63,6 +63,8 @@ export class Session {
   private readonly heldRefreshTokens = new Set<string>();
   /** Counts sign-outs begun, so a refresh that ends after one saves nothing. */
   private signOuts = 0;
+  /** Sign-outs under way. */
+  private signingOut = 0;
   private markRestoreUnderway: () => void = () => undefined;
 
   /**
@@ -274,10 +276,14 @@ export class Session {
    * session's own queued writes; a failed read leaves the token as it was.
    */
   private async latestSharedToken(token: string): Promise<string> {
-    const stored = await this.enqueueStoreWork(() =>
-      this.deps.store.getItem(STORAGE_KEYS.REFRESH),
-    ).catch(() => null);
+    const stored = await this.storedRefreshToken();
     return stored && !this.heldRefreshTokens.has(stored) ? stored : token;
+  }
+
+  private storedRefreshToken(): Promise<string | null> {
+    return this.enqueueStoreWork(() => this.deps.store.getItem(STORAGE_KEYS.REFRESH)).catch(
+      () => null,
+    );
   }
 
   /** The start-up restore: one refresh from the stored refresh token, never the stored access token. */
@@ -289,7 +295,8 @@ export class Session {
 
   /** After a start that could not reach the server: the restore once more, one refresh per try. */
   retryRestore = (): Promise<void> => {
-    if (!this.state.unreachable) return this.restoring ?? Promise.resolve();
+    // A try after a sign-out has begun would send the token being ended.
+    if (!this.state.unreachable || this.signingOut > 0) return this.restoring ?? Promise.resolve();
     return this.restoreOnce();
   };
 
@@ -383,7 +390,10 @@ export class Session {
    */
   logout = async (): Promise<void> => {
     this.signOuts += 1;
-    const held = this.state.refreshToken;
+    this.signingOut += 1;
+    // A start that could not reach the server holds no token yet; the stored one is the sign-in.
+    const held =
+      this.state.refreshToken ?? (this.state.unreachable ? await this.storedRefreshToken() : null);
     if (held) {
       try {
         await this.lock.run(REFRESH_LOCK, async () =>
@@ -394,6 +404,7 @@ export class Session {
       }
     }
     await this.clearSession();
+    this.signingOut -= 1;
     this.deps.tabs?.announceSignOut();
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
@@ -13,17 +13,14 @@ import { OtpStage } from './OtpStage';
 import { CODE_LENGTH } from './otpCode';
 import {
   initialSignIn,
-  readSavedSignIn,
   savedSignIn,
-  SIGN_IN_KEY,
   signInReducer,
+  type SavedSignIn,
   type SignInAction,
 } from './signInState';
+import { useKeptSignIn } from './useKeptSignIn';
 
 const ignoreBack = () => undefined;
-
-/** At most this long a blank page while a sign-in in progress is looked for in the store. */
-const RESTORE_WAIT_MS = 1000;
 
 /**
  * Sign-up and sign-in with an e-mailed code. The tab keeps this screen mounted,
@@ -33,7 +30,7 @@ const RESTORE_WAIT_MS = 1000;
  */
 export function Auth() {
   const { sendOtp, verifyOtp } = useAuth();
-  const { store, now } = useServices();
+  const { now } = useServices();
 
   const [state, setState] = useState(initialSignIn);
   // The reducer's latest result, for handlers that run before the screen has
@@ -45,57 +42,17 @@ export function Auth() {
   }, []);
   const { stage, isNewUser, name, email, sentEmail } = state;
   const otp = state.digits;
-  const [restoring, setRestoring] = useState(true);
+  const restored = useCallback(
+    (saved: SavedSignIn) => dispatch({ type: 'restored', saved }),
+    [dispatch],
+  );
+  const kept = useKeptSignIn(stage, restored);
 
   const codeBoxes = useRef<CodeBoxesHandle>(null);
   // Presses that arrive before the dimmed button has been drawn must not send twice.
   const sendingNow = useRef(false);
   const verifyingNow = useRef(false);
   const mounted = useMounted();
-
-  // Store writes in the order they were asked, so a quick "Back" after a
-  // save cannot leave the entry behind. A failed write only costs the restore.
-  const storeQueue = useRef<Promise<void>>(Promise.resolve());
-  const keep = (value: string | null) => {
-    storeQueue.current = storeQueue.current
-      .then(() =>
-        value === null ? store.removeItem(SIGN_IN_KEY) : store.setItem(SIGN_IN_KEY, value),
-      )
-      .catch(() => undefined);
-  };
-
-  // When the kept code stage stops being valid; it is removed then, also
-  // while the screen stays open.
-  const keptUntil = useRef<number | null>(null);
-  useEffect(() => {
-    const until = keptUntil.current;
-    if (stage !== 'otp' || until === null) return undefined;
-    const timer = setTimeout(() => keep(null), Math.max(0, until - now()));
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stage]);
-
-  useEffect(() => {
-    let waiting = true;
-    const stopWaiting = () => {
-      if (waiting && mounted.current) setRestoring(false);
-      waiting = false;
-    };
-    const timer = setTimeout(stopWaiting, RESTORE_WAIT_MS);
-    store.getItem(SIGN_IN_KEY).then((stored) => {
-      const saved = readSavedSignIn(stored, now());
-      if (saved === null && stored !== null) keep(null);
-      // Too late: the visitor may have begun anew.
-      if (saved !== null && waiting && mounted.current) {
-        keptUntil.current = saved.expiresAt;
-        dispatch({ type: 'restored', saved });
-      }
-      stopWaiting();
-    }, stopWaiting);
-    return () => clearTimeout(timer);
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const handleUserTypeSelection = (isNew: boolean) => {
     dispatch({ type: 'userTypeChosen', isNewUser: isNew });
@@ -112,10 +69,8 @@ export function Auth() {
     if (!mounted.current) return;
     if (result.ok) {
       const sent = result.email ?? null;
-      const kept = savedSignIn({ ...state, sentEmail: sent }, now());
-      keptUntil.current = kept.expiresAt;
+      kept.keep(savedSignIn({ ...state, sentEmail: sent }, now()));
       dispatch({ type: 'sendSucceeded', sentEmail: sent });
-      keep(JSON.stringify(kept));
     } else {
       dispatch({ type: 'sendFailed', message: result.message || 'Failed to send OTP' });
     }
@@ -138,7 +93,7 @@ export function Auth() {
     const result = await verifyOtp(sentEmail, code);
     verifyingNow.current = false;
     // Signed in: the sign-in in progress is over, even though the screen is gone.
-    if (result.ok) keep(null);
+    if (result.ok) kept.forget();
     // On success the gate has already swapped this screen out with the guest tabs.
     if (!mounted.current) return;
     if (result.ok) {
@@ -151,7 +106,7 @@ export function Auth() {
 
   const handleBackToEmail = () => {
     dispatch({ type: 'backToEmail' });
-    keep(null);
+    kept.forget();
   };
 
   // The system Back steps back one stage, as the on-screen "Back" does (and,
@@ -164,7 +119,7 @@ export function Auth() {
   }[stage];
   useSystemBack(systemBack);
 
-  if (restoring) return <Screen background={colors.screenSoft}>{null}</Screen>;
+  if (kept.restoring) return <Screen background={colors.screenSoft}>{null}</Screen>;
 
   if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
 

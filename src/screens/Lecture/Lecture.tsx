@@ -31,28 +31,22 @@ const ROW_PADDING = 8;
 const ROW_HEIGHT = THUMB_HEIGHT + 2 * ROW_PADDING;
 const ROW: PictureRow = { picture: THUMB_WIDTH + space.md, minText: 140, padding: 2 * space.md };
 
-/** The catalogue with the phone's clock read when it arrived, for the rows' relative times. */
-interface LoadedCatalog extends VideoCatalog {
-  nowMs: number;
-}
-
 // A catalogue that does not come back is a failure with "Retry", never an
 // empty list; the request has logged why.
-async function fetchVideos({ services: { http, log, now } }: LoadContext): Promise<LoadedCatalog> {
-  const catalog = await fetchYoutubeVideos({ http, log });
-  return { ...catalog, nowMs: now() };
+function fetchVideos({ services: { http, log } }: LoadContext): Promise<VideoCatalog> {
+  return fetchYoutubeVideos({ http, log });
 }
 
 /** The "Lectures" tab: the catalogue newest first, narrowed by playlist. */
 export function Lecture() {
-  const { log, opener } = useServices();
+  const { log, opener, now } = useServices();
   const [filter, setFilter] = useState<VideoFilter>(ALL);
   const load = useLoad(fetchVideos);
   const catalog = load.status === 'ready' ? load.data : null;
   const videos = catalog?.videos ?? NONE;
   const playlists = catalog?.playlists ?? NONE;
-  // Read once per load, so a redraw (a filter press) keeps every row as it is.
-  const nowMs = catalog?.nowMs ?? 0;
+  // The relative times follow the clock of each redraw (a filter press); they do not tick.
+  const nowMs = now();
 
   const openVideo = useCallback(
     (link: string | null) => void openWebAddress(link, OPEN_VIDEO_LABEL, { opener, log }),

@@ -11,6 +11,7 @@ import {
 import type { NoteSummary } from '../../api/notes';
 import { headingProps, useFocusOnShow } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView } from '../../ui/FailureView';
 import { Icon } from '../../ui/Icon';
@@ -165,6 +166,21 @@ export function NoteText({ text }: { text: string }) {
   );
 }
 
+/**
+ * A note whose content did not come: the failure text where the note's text
+ * stands, in the same type, and "Retry" under it.
+ */
+export function NoteFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View>
+      <Text accessibilityRole="alert" preset="detail" style={styles.noteText}>
+        {message}
+      </Text>
+      <Button label="Retry" onPress={onRetry} style={styles.noteRetry} />
+    </View>
+  );
+}
+
 /** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph). */
 const BACK_REACH = { x: 10, y: 8 };
 
@@ -213,4 +229,5 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.snug,
     color: colors.text,
   },
+  noteRetry: { alignSelf: 'flex-start', marginTop: space.lg },
 });

@@ -9,7 +9,6 @@ import { useLatestRequest, useLoad } from '../common/useLoad';
 import { useBrowserBack } from '../common/useBrowserBack';
 import { useSystemBack } from '../common/useSystemBack';
 import { openWebAddress } from '../common/webAddress';
-import { FailureView } from '../../ui/FailureView';
 import { LoadingView } from '../../ui/LoadingView';
 import {
   FailurePage,
@@ -18,6 +17,7 @@ import {
   NoNotes,
   NoteCard,
   NoteDetail,
+  NoteFailure,
   NotesInvitation,
   NoteText,
 } from './NoteViews';
@@ -93,7 +93,7 @@ export function Notes() {
         {content.status === 'loading' ? (
           <LoadingView label="Loading content..." />
         ) : content.status === 'failed' ? (
-          <FailureView message={NOTE_FAILURE_TEXT} onRetry={() => void handleNotePress(note)} />
+          <NoteFailure message={NOTE_FAILURE_TEXT} onRetry={() => void handleNotePress(note)} />
         ) : (
           <NoteText text={content.text} />
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAnnouncement } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
@@ -44,18 +44,36 @@ export function RestoreWait() {
 /**
  * What the app shows when it cannot start for want of the server (the session
  * restore or the student screens' code): the logo, one sentence and "Retry",
- * busy while the try runs.
+ * busy while the try runs. With `onSignOut`, a quieter "Sign out" under it
+ * leaves the kept sign-in behind, for a server that keeps failing one account.
  */
-export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
-  const [busy, setBusy] = useState(false);
+export function StartView({
+  onRetry,
+  onSignOut,
+}: {
+  onRetry: () => Promise<unknown>;
+  onSignOut?: () => Promise<unknown>;
+}) {
+  const [retrying, setRetrying] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const shown = useMounted();
   const announced = useAnnouncement(START_FAILURE_TEXT);
   const handleRetry = () => {
-    setBusy(true);
+    setRetrying(true);
     onRetry()
       .catch(() => undefined)
       .finally(() => {
-        if (shown.current) setBusy(false);
+        if (shown.current) setRetrying(false);
+      });
+  };
+  // Also while a try runs: the sign-out overtakes it.
+  const handleSignOut = () => {
+    if (!onSignOut) return;
+    setSigningOut(true);
+    onSignOut()
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setSigningOut(false);
       });
   };
   return (
@@ -65,7 +83,25 @@ export function StartView({ onRetry }: { onRetry: () => Promise<unknown> }) {
         <Text {...announced} preset="lead" style={styles.text}>
           {START_FAILURE_TEXT}
         </Text>
-        <Button label="Retry" onPress={handleRetry} busy={busy} />
+        <Button label="Retry" onPress={handleRetry} busy={retrying} />
+        {onSignOut ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign out"
+            accessibilityState={signingOut ? { disabled: true, busy: true } : undefined}
+            disabled={signingOut}
+            onPress={handleSignOut}
+            style={({ pressed }) => [styles.quiet, (pressed || signingOut) && styles.dimmed]}
+          >
+            {signingOut ? (
+              <ActivityIndicator color={colors.link} />
+            ) : (
+              <Text preset="label" style={styles.quietLabel}>
+                Sign out
+              </Text>
+            )}
+          </Pressable>
+        ) : null}
       </View>
     </Screen>
   );
@@ -79,4 +115,15 @@ const styles = StyleSheet.create({
     color: colors.textBody,
     textAlign: 'center',
   },
+  // A text button, so Retry stays the one to press; 44 units high to be easy to hit.
+  quiet: {
+    minHeight: 44,
+    minWidth: 44,
+    marginTop: space.md,
+    paddingHorizontal: space.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quietLabel: { color: colors.link },
+  dimmed: { opacity: 0.6 },
 });

@@ -136,19 +136,29 @@ test.each<[string, FakeAnswer]>([
   },
 );
 
-test('relative times are taken once per load: a redraw keeps them (and the rows)', async () => {
+test('relative times follow the clock of each redraw, and do not tick by themselves', async () => {
   let nowMs = NOW_S * 1000;
-  const now = jest.fn(() => nowMs);
-  await show(catalogue([video('clip', 0, { playlist_id: 1 })], [{ id: 1, name: 'Web' }]), {
-    now,
-  });
+  await show(
+    catalogue(
+      [video('clip', 0, { playlist_id: 1 }), video('older', 3 * 86400, { playlist_id: 1 })],
+      [{ id: 1, name: 'Web' }],
+    ),
+    { now: () => nowMs },
+  );
   expect(screen.getByText('Just now')).toBeOnTheScreen();
 
-  nowMs += 3600 * 1000;
-  await fireEvent.press(pill('Web'));
-  await fireEvent.press(pill('All'));
+  nowMs += 2 * 3600 * 1000;
   expect(screen.getByText('Just now')).toBeOnTheScreen();
-  expect(now).toHaveBeenCalledTimes(1);
+
+  await fireEvent.press(pill('Web'));
+  expect(screen.queryByText('Just now')).toBeNull();
+  expect(screen.getByText('2 hours ago')).toBeOnTheScreen();
+  expect(screen.getByText('3 days ago')).toBeOnTheScreen();
+
+  nowMs += 5 * 86400 * 1000;
+  await fireEvent.press(pill('All'));
+  expect(screen.getByText('5 days ago')).toBeOnTheScreen();
+  expect(screen.getByText('1 weeks ago')).toBeOnTheScreen();
 });
 
 describe('opening a video', () => {

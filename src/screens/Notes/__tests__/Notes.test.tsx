@@ -12,6 +12,7 @@ import {
   type FakeAnswer,
 } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
+import { fontFamily } from '@/ui/tokens';
 import { Notes } from '../Notes';
 
 const FAILURE = 'Failed to load note content. Please try again.';
@@ -149,7 +150,7 @@ describe('detail view', () => {
       content.resolve(jsonResponse(200, { title: 'Server title', notes: '<h1>Hi</h1>' })),
     );
     expect(screen.getByText('<h1>Hi</h1>')).toBeOnTheScreen();
-    expect(fontFamilyOf('<h1>Hi</h1>')).toBeTruthy();
+    expect(fontFamilyOf('<h1>Hi</h1>')).toBe(fontFamily.monospace);
     expect(screen.queryByText('Server title')).toBeNull();
     expect(http.to('get-notes.php')[0]?.body).toBe('{"note_id":7}');
     expect(log.labels()).toEqual([]);
@@ -163,6 +164,9 @@ describe('detail view', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'HTML Basics' }));
     expect(screen.getByText(FAILURE)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'HTML Basics' })).toBeOnTheScreen();
+    // In the note text's own place and type, not the list's failure view.
+    expect(fontFamilyOf(FAILURE)).toBe(fontFamily.monospace);
+    expect(screen.queryByText('Failed to load notes. Please try again.')).toBeNull();
     expect(log.labels()).toEqual(['Error fetching note:', 'Error loading note:']);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
