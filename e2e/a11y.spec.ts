@@ -7,7 +7,12 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test, type TestServer } from './fixtures';
 import { signIn } from './signIn';
 
-// Every screen of the web build, checked with axe and walked with the Tab key.
+// Every screen of the web build, checked with axe and walked with the Tab key, in a phone's
+// width.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
 
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 type Impact = (typeof IMPACTS)[number];
@@ -168,7 +173,10 @@ function isFixedDesignPair(rule: string, data: unknown): boolean {
 async function check(page: Page, screen: string): Promise<void> {
   // Fonts and images settle before axe measures colours and sizes.
   await page.waitForLoadState('networkidle');
-  const results = await new AxeBuilder({ page }).analyze();
+  // With the rule that a control's name holds the text it shows, which axe leaves off by default.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   // The whole answer, for reading the nodes behind a figure.
   fs.writeFileSync(test.info().outputPath('axe.json'), JSON.stringify(results, null, 2));
 
@@ -229,6 +237,17 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
       await expect(page.getByRole('heading', { name: 'Features' })).toBeVisible();
     },
   },
+  {
+    screen: 'Home (guest), scrolled to its end',
+    async open(page, server) {
+      await openApp(page, server);
+      // With the keyboard: the page's scroll area takes the focus, and End scrolls it.
+      const area = page.locator('[tabindex="0"]:not(a, button, input, [role])');
+      await area.focus();
+      await page.keyboard.press('End');
+      await expect(page.getByText('Lecture Notes', { exact: true })).toBeInViewport();
+    },
+  },
   { screen: 'Account: choose', open: openAccount },
   {
     screen: 'Account: email, new user',
@@ -249,6 +268,26 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
     },
   },
   {
+    screen: 'Account: email, new user, refused',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'New User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('not an address');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Account: email, existing user, refused',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('not an address');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     screen: 'Account: otp',
     async open(page, server) {
       await openAccount(page, server);
@@ -256,6 +295,19 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
       await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
       await page.getByRole('button', { name: 'Send OTP' }).click();
       await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Account: otp, refused',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+      await page.keyboard.type('000000');
+      await page.getByRole('button', { name: 'Verify & Continue' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
     },
   },
   {
@@ -316,6 +368,16 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
     },
   },
   {
+    screen: 'Notes detail, failed',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Notes').click();
+      await page.route('**/get-notes.php*', (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'CSS Flexbox Cheat Sheet' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
+  {
     screen: 'Notes invitation',
     async open(page, server) {
       await signIn(page, server, 'newcomer@lumora.test');
@@ -329,6 +391,15 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
       await signIn(page, server, 'member@lumora.test');
       await tab(page, 'Profile').click();
       await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Start view',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await page.route('**/user-refresh-token.php', (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
     },
   },
   {

@@ -84,3 +84,13 @@ export function useFocusOnShow(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+/**
+ * A control's name that shows texts of its own (a card, a row): on the phone `label`; in the
+ * browser the texts it shows, in order, so that a student who speaks what they see (voice
+ * control) reaches it by them. Where `label` is not shown (a stand-in for an empty title), it
+ * names the control in the browser too.
+ */
+export function shownName(label: string, shown = true): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' && shown ? {} : { accessibilityLabel: label };
+}

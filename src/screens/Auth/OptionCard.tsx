@@ -1,7 +1,6 @@
-import { useId } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { hintProps } from '../../ui/a11y';
+import { shownName } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
@@ -32,7 +31,6 @@ export function OptionCard({
   subtitle: string;
   onPress: () => void;
 }) {
-  const subtitleId = useId();
   // At large type the texts take the card's whole width, under the badge and the chevron.
   const stacked = usePictureAbove(ROW);
   const badge = (
@@ -44,7 +42,7 @@ export function OptionCard({
       <Text preset="labelLarge" style={styles.title}>
         {title}
       </Text>
-      <Text nativeID={subtitleId} preset="detail" style={styles.subtitle}>
+      <Text preset="detail" style={styles.subtitle}>
         {subtitle}
       </Text>
     </View>
@@ -52,8 +50,9 @@ export function OptionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      {...hintProps(subtitle, subtitleId)}
+      {...shownName(title)}
+      // In the browser the subtitle, which the card shows, is part of its name.
+      accessibilityHint={Platform.OS === 'web' ? undefined : subtitle}
       onPress={onPress}
       style={({ pressed }) => [styles.card, stacked && styles.stacked, pressed && styles.pressed]}
     >

@@ -3,7 +3,7 @@ import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } fr
 
 import { fetchYoutubeVideos, type Video, type VideoCatalog } from '../../api/videos';
 import { useServices } from '../../platform/services';
-import { hintProps } from '../../ui/a11y';
+import { hintProps, shownName } from '../../ui/a11y';
 import { FailureView } from '../../ui/FailureView';
 import { HintText } from '../../ui/HintText';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
@@ -169,7 +169,7 @@ const VideoRow = memo(function VideoRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Video'}
+      {...shownName(title || 'Video', Boolean(title))}
       {...hintProps(ROW_HINT, ROW_HINT_ID)}
       onPress={() => onOpen(video.link)}
       style={({ pressed }) => [styles.row, stacked && styles.stacked, pressed && styles.rowPressed]}

@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -9,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
-import { headingProps, useFocusOnShow } from '../../ui/a11y';
+import { headingProps, shownName, useFocusOnShow } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -88,9 +87,7 @@ export function NoteCard({
     <Pressable
       ref={card}
       accessibilityRole="button"
-      // In the browser the name is what the card shows (title and date), so a student who
-      // speaks what they see reaches it; the phone reads the title alone.
-      accessibilityLabel={title && Platform.OS === 'web' ? undefined : title || 'Untitled note'}
+      {...shownName(title || 'Untitled note', title !== '')}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
