@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type TestServer } from './fixtures';
 import { signIn } from './signIn';
@@ -453,4 +453,72 @@ test('a dialog opened from the keyboard is answered with it and gives the focus 
   await expect(dialog.getByRole('button', { name: 'Logout' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+});
+
+test.describe('the focus follows the student', () => {
+  for (const how of ['Enter', 'Send OTP'] as const) {
+    test(`a refused address (${how}) keeps the focus in the e-mail field`, async ({
+      page,
+      server,
+    }) => {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      const email = page.getByRole('textbox', { name: 'Email' });
+      await email.fill('not an address');
+      if (how === 'Enter') await email.press('Enter');
+      else await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(email).toBeFocused();
+    });
+  }
+
+  test('after signing in it is on the Dashboard’s title', async ({ page, server }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await expect(page.getByRole('heading', { name: 'Keyjoust Gaming Stats' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Student Dashboard' })).toBeFocused();
+  });
+
+  test('a note opened from the keyboard puts it on the note’s title, and Back on the card', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await tab(page, 'Notes').click();
+    const card = page.getByRole('button', { name: /^CSS Flexbox Cheat Sheet/ });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'CSS Flexbox Cheat Sheet' }),
+    ).toBeFocused();
+    await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toBeVisible();
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(card).toBeFocused();
+  });
+
+  test('a failure view puts it on "Retry"', async ({ page, server }) => {
+    await page.route('**/master-api.php*', (route) => route.abort('connectionrefused'));
+    await signIn(page, server, 'member@lumora.test');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
+  });
+
+  test('the page behind an open dialog is out of reach', async ({ page, server }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Logout' })).toBeVisible();
+    // Inert: out of the accessibility tree, the focus and the pointer; the dialog is not.
+    const inert = (locator: Locator) => locator.evaluate((element) => !!element.closest('[inert]'));
+    const controls = page.getByRole('tab').or(page.getByRole('button'));
+    const outside = await Promise.all((await controls.all()).map(inert));
+    expect(outside.filter(Boolean)).toHaveLength(outside.length - 2);
+    const dialog = page.getByRole('alertdialog', { name: 'Logout' });
+    expect(await inert(dialog)).toBe(false);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await inert(tab(page, 'Profile'))).toBe(false);
+    expect(await page.locator('[inert]').count()).toBe(0);
+  });
 });
