@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { Auth } from '@/screens/Auth/Auth';
@@ -38,8 +38,8 @@ function focusedOn(): string[] {
 const glyphs = () =>
   screen.root?.queryAll(
     (node) =>
-      StyleSheet.flatten(node.props.style as object)?.fontFamily === 'FontAwesomeSubset' &&
-      typeof node.type === 'string',
+      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.fontFamily ===
+        'FontAwesomeSubset' && typeof node.type === 'string',
   ) ?? [];
 
 function insideText(node: TestInstance): boolean {
@@ -130,15 +130,15 @@ describe('errors and failures are live regions', () => {
     expect(box).toHaveTextContent(/Please enter a valid email address\.$/);
   });
 
-  test.each<[string, ReactElement, string]>([
-    ['a failure view', <FailureView message="Broken" onRetry={() => {}} />, 'Broken'],
+  test.each<[string, () => ReactElement, string]>([
+    ['a failure view', () => <FailureView message="Broken" onRetry={() => {}} />, 'Broken'],
     [
       'the start view',
-      <StartView onRetry={async () => {}} />,
+      () => <StartView onRetry={async () => {}} />,
       'The Lumora server cannot be reached.',
     ],
   ])('%s', async (_, ui, message) => {
-    await renderScreen(ui);
+    await renderScreen(ui());
     expect(screen.getByText(message).props).toMatchObject(live);
   });
 });
