@@ -33,6 +33,9 @@ const FIXED_DESIGN_PAIRS = [
     bg: '#ffffff',
     what: 'green performance figure on its card, 40 px bold: 2.54:1',
   },
+  { fg: '#f59e0b', bg: '#ffffff', what: 'amber performance figure, 40 px bold: 2.15:1' },
+  { fg: '#ef4444', bg: '#ffffff', what: 'red performance text: 3.76:1' },
+  { fg: '#8b5cf6', bg: '#ffffff', what: 'the typing-game platform’s violet text: 4.23:1' },
 ];
 
 interface Row {
