@@ -1,7 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useRef } from 'react';
-import type { View as ViewInstance } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAnnouncement, useFocusOnShow } from './a11y';
 import { Button } from './Button';
@@ -15,7 +13,7 @@ import { colors, space } from './tokens';
  */
 export function FailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const announced = useAnnouncement(message);
-  const retry = useRef<ViewInstance>(null);
+  const retry = useRef<View>(null);
   useFocusOnShow(retry);
   return (
     <View style={styles.centre}>

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance, type TextProps } from 'react-native';
 
 // What screen readers and keyboards need beyond a control's role and label, in one form for the
@@ -76,13 +76,15 @@ export function useFocusOnShow(
   target: RefObject<HostInstance | null>,
   { enabled = true, onlyIfDropped = false }: { enabled?: boolean; onlyIfDropped?: boolean } = {},
 ): void {
+  // When the view appears, and then not again.
+  const appeared = useRef(false);
   useEffect(() => {
+    if (appeared.current) return;
+    appeared.current = true;
     if (!enabled) return;
     if (onlyIfDropped && Platform.OS === 'web' && !focusDropped()) return;
     moveFocus(target.current);
-    // When the view appears, and then not again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [enabled, onlyIfDropped, target]);
 }
 
 /**
