@@ -325,8 +325,8 @@ describe('dashboard figures agree with the demo data', () => {
     expect(slot.callToAction).toEqual({
       title: CALLS_TO_ACTION[key].title,
       description: CALLS_TO_ACTION[key].description,
-      actionText: CALLS_TO_ACTION[key].action_text,
-      actionUrl: CALLS_TO_ACTION[key].action_url,
+      action_text: CALLS_TO_ACTION[key].action_text,
+      action_url: CALLS_TO_ACTION[key].action_url,
     });
   }
 
@@ -381,9 +381,9 @@ describe('dashboard figures agree with the demo data', () => {
       const [examType, , scored, outOf, date] = byDate[index] ?? [];
       expect(entry).toMatchObject({
         id: expect.any(Number),
-        examType,
+        exam_type: examType,
         scored,
-        outOf,
+        out_of: outOf,
         date,
         result: (scored ?? 0) / (outOf ?? 1) >= 0.4 ? 'Pass' : 'Fail',
       });
@@ -469,14 +469,14 @@ describe('lectures and notes', () => {
       expect(video).toMatchObject({
         id: expect.any(Number),
         link: source?.link,
-        createdAt: source?.created_at,
+        created_at: source?.created_at,
       });
     });
     // Filtering compares a video's playlist id with the playlist ids, so the two must agree in kind.
     expect(catalog.playlists).toEqual(seed.playlists);
     const titleToPlaylist = new Map(seed.videos.map((video) => [video.title, video.playlist_id]));
     for (const video of catalog.videos) {
-      expect(video.playlistId).toBe(titleToPlaylist.get(video.title));
+      expect(video.playlist_id).toBe(titleToPlaylist.get(video.title));
     }
     expect(log.lines).toEqual([]);
   });

@@ -16,14 +16,15 @@ import { asList, at, flag, isFalsy, isObject, nonEmptyText } from './read';
 export type Sent = string | number | boolean | null;
 
 /**
- * The server's invitation to a platform. Each text is null when the server's
- * value is falsy, so the card's fixed text applies.
+ * The server's invitation to a platform, under the server's own keys. Each
+ * text is null when the server's value is falsy, so the card's fixed text
+ * applies.
  */
 export interface CallToAction {
   title: string | null;
   description: string | null;
-  actionText: string | null;
-  actionUrl: string | null;
+  action_text: string | null;
+  action_url: string | null;
 }
 
 export interface NotJoinedRecord {
@@ -70,13 +71,16 @@ export interface ExamSummary {
   averagePercentage: Sent;
 }
 
-/** One entry of the exam list, in the server's order. */
+/**
+ * One entry of the exam list, in the server's order, under the server's own
+ * keys in the order it sends them.
+ */
 export interface ExamResult {
   id: Sent;
-  examType: string | null;
+  exam_type: string | null;
   result: string | null;
   scored: Sent;
-  outOf: Sent;
+  out_of: Sent;
   percentage: Sent;
   /** The date text as sent; null when the server sent no text. */
   date: string | null;
@@ -217,20 +221,23 @@ function callToAction(value: unknown): CallToAction | null {
   return {
     title: truthyText(value, 'title'),
     description: truthyText(value, 'description'),
-    actionText: truthyText(value, 'action_text'),
-    actionUrl: truthyText(value, 'action_url'),
+    action_text: truthyText(value, 'action_text'),
+    action_url: truthyText(value, 'action_url'),
   };
 }
 
-/** Any entry gives an item; an entry that is not an object has every place empty. */
+/**
+ * Every entry gives an item, in its place: one that is not an object is kept
+ * as an entry with every key empty, so the list still shows it.
+ */
 function examResult(entry: unknown): ExamResult {
   const date = at(entry, 'date');
   return {
     id: sent(entry, 'id'),
-    examType: text(entry, 'exam_type'),
+    exam_type: text(entry, 'exam_type'),
     result: text(entry, 'result'),
     scored: sent(entry, 'scored'),
-    outOf: sent(entry, 'out_of'),
+    out_of: sent(entry, 'out_of'),
     percentage: sent(entry, 'percentage'),
     date: typeof date === 'string' ? date : null,
   };

@@ -1,3 +1,4 @@
+import { consoleLogger } from '../platform/log';
 import type { FetchLike, Logger } from '../platform/types';
 import { API_BASE_URL } from './config';
 import { asObject, at, nonEmptyText, parseJsonOrEmpty, type JsonObject } from './read';
@@ -10,6 +11,13 @@ export interface ApiDeps {
   http: FetchLike;
   log: Logger;
 }
+
+/** The platform's own client and console, for a caller that has no services to hand. */
+export const PLATFORM_API_DEPS: ApiDeps = {
+  // Bound late so a test or a polyfill that replaces fetch is honoured.
+  http: (input, init) => globalThis.fetch(input, init),
+  log: consoleLogger,
+};
 
 /**
  * Sends the screens' requests that carry the access token. The session owns
@@ -93,12 +101,20 @@ export function buildRequest(endpoint: Endpoint): { url: string; init: RequestIn
 
 /**
  * The one way a request leaves the app: `work` gets a signal that aborts the
- * native request once the time-out passes, and the time-out ends the wait even
- * where the client ignores the signal. A client's own failure becomes
- * "noAnswer" with the client's text; failures of the request layer pass as they are.
+ * native request once the time-out passes (or when the caller's own `signal`
+ * aborts), and the time-out ends the wait even where the client ignores the
+ * signal. A client's own failure becomes "noAnswer" with the client's text;
+ * failures of the request layer, and the caller's own abort, pass as they are.
  */
-export async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  signal?: AbortSignal | null,
+): Promise<T> {
   const controller = new AbortController();
+  // By hand: the phone's AbortSignal has no `any`.
+  const abort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) abort();
+  else signal?.addEventListener('abort', abort);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -109,10 +125,11 @@ export async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>):
   try {
     return await Promise.race([work(controller.signal), timedOut]);
   } catch (error) {
-    if (error instanceof RequestFailure) throw error;
+    if (error instanceof RequestFailure || signal?.aborted) throw error;
     throw new RequestFailure('noAnswer', errorText(error));
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
 }
 

@@ -1,5 +1,11 @@
 import { asList, asText, at, isFalsy, isObject, nonEmptyText, type JsonObject } from './read';
-import { buildRequest, requestOrLoggedFailure, RequestFailure, type ApiDeps } from './request';
+import {
+  buildRequest,
+  PLATFORM_API_DEPS,
+  requestOrLoggedFailure,
+  RequestFailure,
+  type ApiDeps,
+} from './request';
 
 // The lecture catalogue ("get-videos.php"), in the null-returning style: the
 // Lectures screen shows an empty list when no catalogue comes back, so every
@@ -8,7 +14,7 @@ import { buildRequest, requestOrLoggedFailure, RequestFailure, type ApiDeps } fr
 /** A catalogue id as sent: a number or a text (3 and "3" are different ids). */
 export type CatalogId = number | string;
 
-/** A video of the catalogue, read from the server's record. */
+/** A video of the catalogue, read from the server's record under the server's own keys. */
 export interface Video {
   /** Null when the server sent no usable id. */
   id: CatalogId | null;
@@ -17,9 +23,9 @@ export interface Video {
   /** Null when the server sent no text. */
   link: string | null;
   /** The playlist's `id`; null when absent or unusable, which matches no playlist. */
-  playlistId: CatalogId | null;
+  playlist_id: CatalogId | null;
   /** Publication time in Unix seconds; null when it cannot be read. */
-  createdAt: number | null;
+  created_at: number | null;
 }
 
 export interface Playlist {
@@ -63,8 +69,8 @@ export function sortNewestFirst(videos: readonly Video[]): Video[] {
   const dated: { video: Video; seconds: number; index: number }[] = [];
   const undated: Video[] = [];
   videos.forEach((video, index) => {
-    if (video.createdAt === null) undated.push(video);
-    else dated.push({ video, seconds: video.createdAt, index });
+    if (video.created_at === null) undated.push(video);
+    else dated.push({ video, seconds: video.created_at, index });
   });
   dated.sort((a, b) => b.seconds - a.seconds || a.index - b.index);
   return [...dated.map((entry) => entry.video), ...undated];
@@ -86,8 +92,8 @@ function readVideo(entry: JsonObject): Video {
     id: asId(entry.id),
     title: shownText(entry.title),
     link: asText(entry.link) ?? null,
-    playlistId: asId(entry.playlist_id),
-    createdAt: createdAtSeconds(entry.created_at),
+    playlist_id: asId(entry.playlist_id),
+    created_at: createdAtSeconds(entry.created_at),
   };
 }
 
@@ -134,7 +140,9 @@ export async function fetchYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog> {
 }
 
 /** The catalogue, or null when none came back (the failure is logged). */
-export async function getYoutubeVideos(deps: ApiDeps): Promise<VideoCatalog | null> {
+export async function getYoutubeVideos(
+  deps: ApiDeps = PLATFORM_API_DEPS,
+): Promise<VideoCatalog | null> {
   try {
     return await fetchYoutubeVideos(deps);
   } catch {

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
@@ -16,7 +16,7 @@ import { useAuth } from '../session/AuthContext';
 
 /**
  * The session gate: nothing (the splash, on the phone) while the session is
- * restored, the logo and a spinner if that takes long, then the student or the
+ * restored, the logo and a spinner (in the splash's place) if that takes long, then the student or the
  * guest area, or the start view when the server could not be reached.
  * Switching areas drops the old tree with its state.
  */
@@ -48,10 +48,17 @@ export function RootNavigator() {
     tokenWork(isLoggedIn, accessToken);
   }, [isLoggedIn, accessToken]);
 
-  const hideSplash = useEffectEvent(() => services.splash.hide());
+  // Once: when the waiting view appears or the restore ends, whichever comes first.
+  const splashHidden = useRef(false);
+  const { splash } = services;
+  const hideSplash = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    splash.hide();
+  }, [splash]);
   useEffect(() => {
     if (!initializing) hideSplash();
-  }, [initializing]);
+  }, [initializing, hideSplash]);
 
   // The phone tries again by itself when the student comes back to the app.
   const retryOnForeground = useEffectEvent(() => services.foreground.onForeground(retryRestore));
@@ -61,7 +68,7 @@ export function RootNavigator() {
     return () => subscription.remove();
   }, [unreachable]);
 
-  if (initializing) return <RestoreWait />;
+  if (initializing) return <RestoreWait onShown={hideSplash} />;
   if (unreachable) return <StartView onRetry={retryRestore} onSignOut={logout} />;
   return isLoggedIn ? <AppNavigator /> : <AuthNavigator />;
 }

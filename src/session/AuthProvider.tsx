@@ -31,8 +31,6 @@ export function AuthProvider({
       user: state.user,
       isLoggedIn: !!state.accessToken,
       initializing: state.initializing,
-      unreachable: state.unreachable,
-      retryRestore: session.retryRestore,
       sendOtp: session.sendOtp,
       verifyOtp: session.verifyOtp,
       logout: session.logout,
@@ -40,6 +38,8 @@ export function AuthProvider({
       authFetch: session.authFetch,
       setUser: session.setUser,
       client: session.client,
+      unreachable: state.unreachable,
+      retryRestore: session.retryRestore,
     }),
     [session, state],
   );

@@ -169,7 +169,10 @@ export class Session {
       if (clearOnFailure) await this.clearSession();
       return { ok: false, message: 'No refresh token' };
     }
-    const exchange = await this.exchangeOnce(tokenToSend, (answered) => answered ?? heldUser);
+    // A caller's own token goes out as given, never swapped for a newer stored one.
+    const exchange = await this.exchangeOnce(tokenToSend, (answered) => answered ?? heldUser, {
+      asGiven: !!refreshTokenOverride,
+    });
     switch (exchange.kind) {
       case 'renewed':
         return { ok: true, accessToken: exchange.accessToken, refreshToken: exchange.refreshToken };
@@ -223,13 +226,13 @@ export class Session {
   private exchangeOnce(
     token: string,
     userToSave: (answered: User | null) => User | null,
-    since = this.signOuts,
+    { since = this.signOuts, asGiven = false }: { since?: number; asGiven?: boolean } = {},
   ): Promise<Exchange> {
     const running = this.exchanges.get(token);
     if (running) return running;
     const signOuts = since;
     const exchange = this.lock
-      .run(REFRESH_LOCK, () => this.exchange(token, userToSave, signOuts))
+      .run(REFRESH_LOCK, () => this.exchange(token, userToSave, signOuts, asGiven))
       .finally(() => this.exchanges.delete(token));
     this.exchanges.set(token, exchange);
     return exchange;
@@ -240,9 +243,10 @@ export class Session {
     token: string,
     userToSave: (answered: User | null) => User | null,
     signOuts: number,
+    asGiven: boolean,
   ): Promise<Exchange> {
     try {
-      const sent = await this.latestSharedToken(token);
+      const sent = asGiven ? token : await this.latestSharedToken(token);
       // Checked again once the answer is in: a sign-out may begin at any time.
       if (this.signOuts !== signOuts) return { kind: 'overtaken' };
       const answering = postRefreshToken(sent, this.deps);
@@ -321,14 +325,15 @@ export class Session {
       }
       this.heldRefreshTokens.add(storedRefresh);
       // The session keeps the user exactly as stored, whatever the answer
-      // carries; an unreadable one ends the restore, once the refresh has run.
+      // carries; an unreadable one ends the restore once the refresh has
+      // succeeded (it is read only then, so a refused one logs nothing).
       const stored = readStoredUser(storedUserText);
       const exchange = await this.exchangeOnce(
         storedRefresh,
         () => ('user' in stored ? stored.user : null),
-        since,
+        { since },
       );
-      if ('error' in stored) throw stored.error;
+      if (exchange.kind === 'renewed' && 'error' in stored) throw stored.error;
       // Without an answer the stored entries stay as they are, for the next try.
       if (exchange.kind === 'unavailable') unreachable = true;
       else if (exchange.kind !== 'renewed') await this.clearSession();
@@ -411,8 +416,9 @@ export class Session {
   /** The client's raw form: the response comes back unread (only its wait is timed). */
   authFetch = (path: string, options?: RequestInit): Promise<Response> =>
     this.authorised((token) =>
-      withTimeout((signal) =>
-        this.deps.http(API_BASE_URL + path, { ...withBearer(options, token), signal }),
+      withTimeout(
+        (signal) => this.deps.http(API_BASE_URL + path, { ...withBearer(options, token), signal }),
+        options?.signal,
       ),
     );
 }

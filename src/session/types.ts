@@ -23,16 +23,13 @@ export interface AuthResult {
   email?: string | null;
 }
 
-/** What `AuthProvider` offers every screen, in this order. */
+/** What `AuthProvider` offers every screen, in this order; the app's own additions last. */
 export interface AuthContextValue {
   accessToken: string | null;
   refreshToken: string | null;
   user: User | null;
   isLoggedIn: boolean;
   initializing: boolean;
-  /** The restore could not reach the server; `retryRestore` tries it again. */
-  unreachable: boolean;
-  retryRestore(): Promise<void>;
   sendOtp(email: string, name?: string | null, isNewUser?: boolean): Promise<AuthResult>;
   verifyOtp(email: string | null | undefined, otp: string): Promise<AuthResult>;
   logout(): Promise<void>;
@@ -44,4 +41,7 @@ export interface AuthContextValue {
   setUser(user: User | null): void;
   /** Sends the screens' requests with the access token, refreshing it on a 401. */
   client: AuthorisedClient;
+  /** The restore could not reach the server; `retryRestore` tries it again. */
+  unreachable: boolean;
+  retryRestore(): Promise<void>;
 }

@@ -19,8 +19,6 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
     user: null,
     isLoggedIn: !!accessToken,
     initializing: false,
-    unreachable: false,
-    retryRestore: async () => undefined,
     sendOtp: async () => ({ ok: true, email: null }),
     verifyOtp: async () => ({ ok: true }),
     logout: async () => undefined,
@@ -32,6 +30,8 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
     authFetch: async () => new Response('{}'),
     setUser: () => undefined,
     client: placeholderClient(),
+    unreachable: false,
+    retryRestore: async () => undefined,
     ...overrides,
   };
 }

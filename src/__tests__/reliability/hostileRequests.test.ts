@@ -190,15 +190,15 @@ test('getYoutubeVideos never fails: none, or typed rows newest first', async () 
       }
       expect(d.log.lines).toEqual([]);
       for (const video of catalog.videos) {
-        expect(isIdOrNull(video.id) && isIdOrNull(video.playlistId)).toBe(true);
+        expect(isIdOrNull(video.id) && isIdOrNull(video.playlist_id)).toBe(true);
         expect(typeof video.title).toBe('string');
         expect(video.link === null || typeof video.link === 'string').toBe(true);
-        expect(video.createdAt === null || Number.isFinite(video.createdAt)).toBe(true);
+        expect(video.created_at === null || Number.isFinite(video.created_at)).toBe(true);
       }
       for (const playlist of catalog.playlists) {
         expect(isIdOrNull(playlist.id) && typeof playlist.name === 'string').toBe(true);
       }
-      const times = catalog.videos.map((video) => video.createdAt);
+      const times = catalog.videos.map((video) => video.created_at);
       const dated = times.filter((time): time is number => time !== null);
       // Dated rows first, newest first; undated ones after them.
       expect(times.slice(0, dated.length)).toEqual(dated);

@@ -93,7 +93,7 @@ test('Dashboard: one view for any answer; invitations never break it', async () 
 
         const data = toDashboardData(JSON.parse(answer.text));
         const links = [data.attendance, data.keyjoust].flatMap((slot) =>
-          slot?.status === 'not_joined' ? [slot.callToAction?.actionUrl] : [],
+          slot?.status === 'not_joined' ? [slot.callToAction?.action_url] : [],
         );
         const buttons = screen.queryAllByRole('button');
         expect(buttons).toHaveLength(links.length);

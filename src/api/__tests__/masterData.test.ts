@@ -2,6 +2,7 @@ import { fakeLogger, scriptedFetch, tokenClient, type FakeAnswer } from '../../t
 import { API_BASE_URL } from '../config';
 import {
   isFullAttendance,
+  toAttendanceRecord,
   toDashboardData,
   type AttendanceRecord,
   type DashboardData,
@@ -161,8 +162,8 @@ describe('toDashboardData', () => {
           callToAction: {
             title: 'Join',
             description: null,
-            actionText: null,
-            actionUrl: 'https://x.test',
+            action_text: null,
+            action_url: 'https://x.test',
           },
         },
       },
@@ -249,28 +250,28 @@ describe('toDashboardData', () => {
       examResults: [
         {
           id: 9,
-          examType: 'Module Exam',
+          exam_type: 'Module Exam',
           result: 'Pass',
           scored: 71,
-          outOf: 100,
+          out_of: 100,
           percentage: null,
           date: 'x',
         },
         {
           id: 3,
-          examType: 'Weekly Test',
+          exam_type: 'Weekly Test',
           result: 'Fail',
           scored: null,
-          outOf: null,
+          out_of: null,
           percentage: 35,
           date: null,
         },
         {
           id: null,
-          examType: null,
+          exam_type: null,
           result: null,
           scored: null,
-          outOf: null,
+          out_of: null,
           percentage: null,
           date: null,
         },
@@ -282,6 +283,15 @@ describe('toDashboardData', () => {
         skills: ['CSS', 'Git'],
       },
     });
+  });
+
+  test("exam entries keep the server's keys in its order; one that is not an object keeps its place", () => {
+    const record = toAttendanceRecord({
+      data: { exam_results: [{ date: 'd', percentage: 50, id: 1, exam_type: 'T' }, 7, null] },
+    });
+    const keys = ['id', 'exam_type', 'result', 'scored', 'out_of', 'percentage', 'date'];
+    expect(record.examResults.map((entry) => Object.keys(entry))).toEqual([keys, keys, keys]);
+    expect(record.examResults[0]).toMatchObject({ id: 1, exam_type: 'T', percentage: 50 });
   });
 
   test('a full typing-game record maps every field; missing parts are present and empty', () => {
@@ -397,8 +407,8 @@ describe('values are typed where they enter', () => {
     expect(invitationWith(sentAll)).toEqual({
       title: kept,
       description: kept,
-      actionText: kept,
-      actionUrl: kept,
+      action_text: kept,
+      action_url: kept,
     });
   });
 

@@ -21,8 +21,8 @@ const videoRecord: Video = {
   id: 1,
   title: 'One',
   link: 'https://youtu.be/a1',
-  playlistId: null,
-  createdAt: 100,
+  playlist_id: null,
+  created_at: 100,
 };
 
 test('sends a GET with Content-Type and the ngrok header, without Authorization or body', async () => {
@@ -201,20 +201,47 @@ describe('order of videos', () => {
   });
 });
 
+test("records keep the server's keys, in the server's order", async () => {
+  const { result } = await load({
+    status: 200,
+    body: {
+      success: true,
+      videos: [{ created_at: 5, playlist_id: 2, link: 'x', title: 'T', id: 1 }],
+      playlists: [{ name: 'Web', id: 2 }],
+    },
+  });
+  expect(result?.videos.map((entry) => Object.keys(entry))).toEqual([
+    ['id', 'title', 'link', 'playlist_id', 'created_at'],
+  ]);
+  expect(result?.playlists.map((entry) => Object.keys(entry))).toEqual([['id', 'name']]);
+});
+
+test("called with nothing, it asks through the platform's own client", async () => {
+  const http = scriptedFetch({ 'get-videos.php': catalogue([video]) });
+  const platformFetch = globalThis.fetch;
+  globalThis.fetch = http as typeof fetch;
+  try {
+    expect((await getYoutubeVideos())?.videos).toEqual([videoRecord]);
+  } finally {
+    globalThis.fetch = platformFetch;
+  }
+  expect(http.to('get-videos.php')).toHaveLength(1);
+});
+
 describe("each record is read into the app's own", () => {
-  const none = { id: null, title: '', link: null, playlistId: null, createdAt: null };
+  const none = { id: null, title: '', link: null, playlist_id: null, created_at: null };
 
   test.each<[string, Record<string, unknown>, Partial<Video>]>([
     [
       'texts as sent (extra fields left out)',
       { id: '7', title: 'Raw', link: 'x', playlist_id: '2', created_at: '10', extra: [1] },
-      { id: '7', title: 'Raw', link: 'x', playlistId: '2', createdAt: 10 },
+      { id: '7', title: 'Raw', link: 'x', playlist_id: '2', created_at: 10 },
     ],
     // 3 and "3" stay apart, so a filter can tell them apart; 0 is still an id.
     [
       'numbers as sent',
       { id: 0, playlist_id: 3, created_at: 0 },
-      { id: 0, playlistId: 3, createdAt: 0 },
+      { id: 0, playlist_id: 3, created_at: 0 },
     ],
     ['a number title is shown as text', { title: 42 }, { title: '42' }],
     ['an empty title', { title: '' }, { title: '' }],
@@ -246,7 +273,7 @@ describe("each record is read into the app's own", () => {
     [undefined, null],
   ])('created_at %p is %p seconds', async (createdAt, seconds) => {
     const { result } = await load(catalogue([{ created_at: createdAt }]));
-    expect(result?.videos[0]?.createdAt).toBe(seconds);
+    expect(result?.videos[0]?.created_at).toBe(seconds);
   });
 
   test.each([

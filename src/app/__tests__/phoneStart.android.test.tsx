@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { foreground } from '../../platform/foreground';
 import { splash } from '../../platform/splash';
-import { START_FAILURE_TEXT } from '../../screens/common/StartView';
+import { RESTORE_WAIT_MS, START_FAILURE_TEXT } from '../../screens/common/StartView';
 import { STORAGE_KEYS } from '../../session/storageKeys';
 import {
   fakeServices,
@@ -54,6 +54,24 @@ test('the splash is held from load until the gate decides, then hidden once', as
   const { Root } = start(refresh.answer);
   await render(<Root />);
   expect(SplashScreen.hide).not.toHaveBeenCalled();
+  await act(async () => refresh.release());
+  expect(await screen.findByRole('tab', { name: /Dashboard/ })).toBeOnTheScreen();
+  expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+});
+
+test('a restore that takes long hides the splash when the waiting view appears, and only then', async () => {
+  jest.mocked(SplashScreen.hide).mockClear();
+  const refresh = heldAnswer(renewed);
+  const { Root } = start(refresh.answer);
+  await render(<Root />);
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+  // The real clock: the student area's animations that follow run on it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, RESTORE_WAIT_MS + 50)));
+  expect(screen.getByLabelText('Lumora logo')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+
   await act(async () => refresh.release());
   expect(await screen.findByRole('tab', { name: /Dashboard/ })).toBeOnTheScreen();
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);

@@ -55,6 +55,34 @@ describe('window title', () => {
   });
 });
 
+describe('the route tables: route names, labels and glyphs from left to right', () => {
+  test.each([
+    [
+      'guest',
+      GUEST_ROUTES,
+      [
+        ['Home', 'Home', 'home'],
+        ['Auth', 'Account', 'user'],
+        ['About Us', 'About', 'info-circle'],
+      ],
+    ],
+    [
+      'student',
+      STUDENT_ROUTES,
+      [
+        ['Dashboard', 'Dashboard', 'home'],
+        ['Lectures', 'Lectures', 'video-camera'],
+        ['Notes', 'Notes', 'file-text'],
+        ['Profile', 'Profile', 'user'],
+      ],
+    ],
+  ] as const)('%s', (_, table, rows) => {
+    expect(Object.entries(table).map(([name, { label, glyph }]) => [name, label, glyph])).toEqual(
+      rows,
+    );
+  });
+});
+
 // A route table is checked by the compiler: these lines must not compile.
 export const wrongNames: RouteTable<StudentRoutes> = {
   ...STUDENT_ROUTES,

@@ -68,7 +68,10 @@ export function EmailStage({
             // The stage opens with the focus in its first field, also after a
             // choice made with the keyboard.
             autoFocus
-            onSubmitEditing={onSend}
+            // Enter goes on to the address rather than sending without one.
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailField.current?.focus()}
           />
         ) : null}
         <FormField

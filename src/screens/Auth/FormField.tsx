@@ -20,10 +20,10 @@ export function FormField({
   ref,
   ...input
 }: {
-  ref?: Ref<TextInput>;
   label: string;
   labelIcon: 'user' | 'envelope';
   fieldIcon: 'user-o' | 'envelope-o';
+  ref?: Ref<TextInput>;
 } & Pick<
   TextInputProps,
   | 'value'
@@ -34,6 +34,8 @@ export function FormField({
   | 'autoComplete'
   | 'autoFocus'
   | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'submitBehavior'
 >) {
   const [focused, setFocused] = useState(false);
   return (

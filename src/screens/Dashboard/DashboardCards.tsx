@@ -127,8 +127,8 @@ export function PlatformInvitation({
       color={look.color}
       title={callToAction?.title ?? look.title}
       description={callToAction?.description ?? look.description}
-      actionText={callToAction?.actionText ?? 'Join Now'}
-      actionUrl={callToAction?.actionUrl ?? null}
+      actionText={callToAction?.action_text ?? 'Join Now'}
+      actionUrl={callToAction?.action_url ?? null}
       onPress={onOpenLink}
     />
   );
@@ -156,7 +156,7 @@ export function AttendanceCard({ record }: { record: AttendanceRecord }) {
 }
 
 function ExamItem({ entry }: { entry: ExamResult }) {
-  const { examType, result, scored, outOf, percentage, date } = entry;
+  const { exam_type: examType, result, scored, out_of: outOf, percentage, date } = entry;
   return (
     <View style={styles.examItem}>
       <View style={styles.examHead}>

@@ -184,7 +184,7 @@ const VideoRow = memo(function VideoRow({
           {title}
         </Text>
         <Text preset="note" style={styles.timeAgo}>
-          {getTimeAgo(video.createdAt, nowMs)}
+          {getTimeAgo(video.created_at, nowMs)}
         </Text>
       </View>
     </Pressable>

@@ -20,5 +20,5 @@ export function isSelected(filter: VideoFilter, playlistId: CatalogId | null): b
 
 export function getFilteredVideos(videos: readonly Video[], filter: VideoFilter): readonly Video[] {
   if (filter.all) return videos;
-  return videos.filter((video) => sameId(video.playlistId, filter.playlistId));
+  return videos.filter((video) => sameId(video.playlist_id, filter.playlistId));
 }

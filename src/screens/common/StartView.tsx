@@ -17,14 +17,18 @@ export const RESTORE_WAIT_MS = 1000;
 /**
  * While the session is restored: nothing at first (a phone still shows its
  * splash), then the logo and a spinner, so a stalled network never leaves a
- * blank page until the request's time-out.
+ * blank page (or a still splash) until the request's time-out. `onShown` runs
+ * when they appear: the phone hides its splash then.
  */
-export function RestoreWait() {
+export function RestoreWait({ onShown }: { onShown?: () => void }) {
   const [waiting, setWaiting] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaiting(true), RESTORE_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
+  useEffect(() => {
+    if (waiting) onShown?.();
+  }, [waiting, onShown]);
   if (!waiting) return null;
   return (
     <Screen>

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../../api/config';
-import type { SharedLock } from '../../platform/types';
+import type { FetchLike, SharedLock } from '../../platform/types';
 import {
   deferred,
   fakeLock,
@@ -539,6 +539,31 @@ describe('authFetch', () => {
     expect(http.to('user-refresh-token.php')).toHaveLength(refreshes);
     expect(session.getState().accessToken).toBe(tokenAfter);
     if (tokenAfter === null) expect(entries(store)).toEqual({});
+  });
+
+  test.each([
+    ['aborted while it runs', false],
+    ['aborted before it is sent', true],
+  ])("the caller's abort signal, %s, ends the request beside the time-out", async (_, early) => {
+    const given: AbortSignal[] = [];
+    const http: FetchLike = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        const signal = init?.signal;
+        if (!signal) return;
+        given.push(signal);
+        if (signal.aborted) reject(signal.reason);
+        signal.addEventListener('abort', () => reject(signal.reason));
+      });
+    const session = new Session({ http, log: fakeLogger(), store: memoryStore() });
+    const caller = new AbortController();
+    if (early) caller.abort();
+    const fetching = session.authFetch(PATH, { signal: caller.signal });
+    expect(given).toHaveLength(1);
+    expect(given[0]).not.toBe(caller.signal);
+    caller.abort();
+    // The caller's own abort, as the client gives it, not a request failure of the app's.
+    await expect(fetching).rejects.toMatchObject({ name: 'AbortError' });
+    expect(given[0]?.aborted).toBe(true);
   });
 
   test('401 and a refresh without an answer: the request fails unanswered, the session stays', async () => {

@@ -162,13 +162,36 @@ describe('bootstrap', () => {
     });
   });
 
-  test('a stored user that is not JSON: refresh is made, then the session is cleared', async () => {
-    const { session, store, log, http } = setup({ ...storedSession, USER: '{not json' });
-    await session.bootstrap();
-    expect(http.requests).toHaveLength(1);
-    expect(log.labels()).toEqual(['Bootstrap auth error:']);
-    expect(session.getState()).toMatchObject({ accessToken: null, initializing: false });
-    expect(entries(store)).toEqual({});
+  describe('a stored user that is not JSON', () => {
+    test('an accepted refresh is made, then the session is cleared', async () => {
+      const { session, store, log, http } = setup({ ...storedSession, USER: '{not json' });
+      await session.bootstrap();
+      expect(http.requests).toHaveLength(1);
+      expect(log.labels()).toEqual(['Bootstrap auth error:']);
+      expect(session.getState()).toMatchObject({ accessToken: null, initializing: false });
+      expect(entries(store)).toEqual({});
+    });
+
+    // The user is read only once the refresh has succeeded, so a refusal logs nothing.
+    test.each<[string, FakeAnswer]>([
+      ['401', { status: 401, body: { success: false } }],
+      ['200 with success false', { status: 200, body: { success: false, message: 'Revoked' } }],
+    ])('a refused refresh (%s) signs out and logs nothing', async (_, refusal) => {
+      const { session, store, log } = setup({ ...storedSession, USER: '{not json' }, refusal);
+      await session.bootstrap();
+      expect(log.lines).toEqual([]);
+      expect(session.getState()).toMatchObject({ accessToken: null, initializing: false });
+      expect(entries(store)).toEqual({});
+    });
+
+    test('a refresh without an answer keeps the entries, and logs only the refresh', async () => {
+      const stored = { ...storedSession, USER: '{not json' };
+      const { session, store, log } = setup(stored, { fail: 'Network request failed' });
+      await session.bootstrap();
+      expect(log.labels()).toEqual(['Refresh error:']);
+      expect(session.getState()).toMatchObject({ unreachable: true });
+      expect(entries(store)).toEqual(stored);
+    });
   });
 
   test('a failing store read ends the restore signed out', async () => {
@@ -249,11 +272,15 @@ describe('refreshAccessToken', () => {
     });
   });
 
-  test('an override is sent instead of the held token', async () => {
-    const { session, http } = setup();
+  test.each([
+    ['the held token', null],
+    ['a newer token another tab stored', 'r-other-tab'],
+  ])('an override is sent instead of %s', async (_, storedByOther) => {
+    const { session, http, store } = setup();
     await session.saveSession('a1', 'r1', null);
+    if (storedByOther) store.entries.set(STORAGE_KEYS.REFRESH, storedByOther);
     await session.refreshAccessToken('override', false);
-    expect(http.requests[0]?.body).toBe('{"refreshToken":"override"}');
+    expect(http.requests.map((request) => request.body)).toEqual(['{"refreshToken":"override"}']);
   });
 });
 

@@ -94,8 +94,19 @@ describe('e-mail stage', () => {
     expect(sendOtp.mock.calls).toEqual([args]);
   });
 
+  test('New User: Enter in the Name field moves the focus to the Email field and sends nothing', async () => {
+    const { sendOtp } = await show();
+    await fireEvent.press(button('New User'));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Asha');
+    expect(screen.getByLabelText('Name')).toHaveProp('returnKeyType', 'next');
+    focusMock.mockClear();
+    await fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+    expect(focusedBox()).toBe('Email');
+    expect(sendOtp).not.toHaveBeenCalled();
+    expect(screen.getByText('Create Account')).toBeOnTheScreen();
+  });
+
   test.each([
-    ['New User', 'Name'],
     ['New User', 'Email'],
     ['Existing User', 'Email'],
   ])('%s: Enter in the %s field presses "Send OTP"', async (choice, field) => {

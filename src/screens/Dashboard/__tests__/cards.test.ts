@@ -60,7 +60,7 @@ describe('which cards the dashboard shows', () => {
     );
     const invitations = cards.filter((card) => card.kind === 'invitation');
     expect(invitations.map((card) => card.callToAction)).toEqual([
-      { title: 'Join us', description: null, actionText: null, actionUrl: null },
+      { title: 'Join us', description: null, action_text: null, action_url: null },
       null,
     ]);
   });
