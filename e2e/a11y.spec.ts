@@ -218,6 +218,18 @@ async function check(page: Page, screen: string): Promise<void> {
     } satisfies Row) + '\n',
   );
 
+  // The screen's title is the one heading of level 1 shown (a dialog's own title aside; the
+  // tabs not chosen keep theirs, hidden).
+  const titles = await page
+    .locator('h1')
+    .evaluateAll(
+      (elements) =>
+        elements.filter(
+          (element) => element.checkVisibility() && !element.closest('[role="alertdialog"]'),
+        ).length,
+    );
+  expect.soft(titles, `${screen}: headings of level 1`).toBeLessThanOrEqual(1);
+
   expect.soft(grave, `${screen}: serious or critical axe violations`).toEqual([]);
   expect.soft(walk.missed, `${screen}: controls the Tab key never reaches`).toEqual([]);
   expect.soft(walk.strays, `${screen}: focus stops the eye cannot follow`).toEqual([]);
@@ -456,6 +468,16 @@ test('a dialog opened from the keyboard is answered with it and gives the focus 
   await expect(dialog.getByRole('button', { name: 'Logout' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('hints are read in the browser, after the name', async ({ page, server }) => {
+  await signIn(page, server, 'newcomer@lumora.test');
+  await expect(page.getByRole('button', { name: 'Join Keyjoust' })).toHaveAccessibleDescription(
+    /\S/,
+  );
+  await tab(page, 'Lectures').click();
+  const row = page.getByRole('button', { name: /^SQL Joins Explained/ });
+  await expect(row).toHaveAccessibleDescription('Opens the video outside the app');
 });
 
 test.describe('the focus follows the student', () => {
