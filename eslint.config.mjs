@@ -56,10 +56,10 @@ export default config(
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
-    // The server runs without the build scripts: what both need lives in shared/. Its tests and
-    // the logo tool (which draws with the artwork's rasteriser) may use them.
+    // The server runs without the build scripts: what both need lives in shared/. Its tests may
+    // use them.
     files: ['server/**/*.ts'],
-    ignores: ['server/**/__tests__/**', 'server/tools/**'],
+    ignores: ['server/**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -243,14 +243,24 @@ test('with the keyboard alone: a choice moves the focus to the field, Enter send
   await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a new visitor’s Enter in the name field sends the code too', async ({ page, server }) => {
+test('a new visitor’s Enter in the name field goes on to the e-mail field, whose Enter sends', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server);
   await page.getByRole('tab', { name: /Account/ }).click();
   await page.getByRole('button', { name: 'New User' }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
-  await page.getByRole('textbox', { name: 'Email' }).fill('new.student@lumora.test');
-  await page.getByRole('textbox', { name: 'Name' }).fill('Riya Sen');
+  const name = page.getByRole('textbox', { name: 'Name' });
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await expect(name).toBeFocused();
+  await page.keyboard.type('Riya Sen');
+  await page.keyboard.press('Enter');
+  await expect(email).toBeFocused();
+  await expect(page.getByText('Create Account')).toBeVisible();
+  expect(server.requests.filter((path) => path.endsWith('/user-send-otp.php'))).toHaveLength(0);
+
+  await page.keyboard.type('new.student@lumora.test');
   await page.keyboard.press('Enter');
   await expect(page.getByText(/We've sent a 6-digit code to/)).toContainText(
     'new.student@lumora.test',

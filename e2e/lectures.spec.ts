@@ -78,3 +78,27 @@ test('a student browses the demo lectures newest first and narrows them to a pla
   await expect.poll(() => rowTitles(page)).toEqual(NEWEST_FIRST);
   expect(server.requests.filter((path) => path.includes('get-videos.php'))).toHaveLength(1);
 });
+
+test('the relative times are those of the moment of each redraw: a pill pressed two weeks on', async ({
+  page,
+  server,
+}) => {
+  await page.clock.setSystemTime(new Date('2026-12-23T12:00:00Z'));
+  await signIn(page, server, 'member@lumora.test');
+  await page.getByRole('tab', { name: /Lectures/ }).click();
+  const row = page.getByRole('button', { name: 'SQL Joins Explained' });
+  await expect(row).toContainText('1 weeks ago');
+
+  // The phone left open: the clock moves on, the rows do not tick by themselves.
+  await page.clock.setSystemTime(new Date('2027-01-06T12:00:00Z'));
+  await page.waitForTimeout(300);
+  await expect(row).toContainText('1 weeks ago');
+
+  await page.getByRole('button', { name: 'Web Development' }).click();
+  await expect(row).toContainText('3 weeks ago');
+  await page.getByRole('button', { name: 'All' }).click();
+  await expect(page.getByRole('button', { name: /^Welcome to Lumora/ })).toContainText(
+    '4 months ago',
+  );
+  expect(server.requests.filter((path) => path.includes('get-videos.php'))).toHaveLength(1);
+});

@@ -45,6 +45,30 @@ test('a member opens a note, reads it in monospace and goes back to the list', a
   expect(countOf(server.requests, 'get-notes.php')).toBe(1);
 });
 
+test('a note whose content fails shows its own failure text in the note type, under its title', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  await page.getByRole('tab', { name: /Notes/ }).click();
+  await page.route('**/get-notes.php', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await page.getByRole('button', { name: 'CSS Flexbox Cheat Sheet' }).click();
+
+  const title = page.getByRole('heading', { name: 'CSS Flexbox Cheat Sheet' });
+  const failure = page.getByText('Failed to load note content. Please try again.');
+  await expect(failure).toBeVisible();
+  await expect(page.getByText('Failed to load notes. Please try again.')).toBeHidden();
+  const font = await failure.evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(font).toMatch(/monospace|Menlo|Courier/i);
+  const [titleBox, failureBox] = [await title.boundingBox(), await failure.boundingBox()];
+  expect(titleBox && failureBox && failureBox.y >= titleBox.y + titleBox.height).toBe(true);
+
+  await page.unroute('**/get-notes.php');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toContainText('justify-content');
+  await expect(failure).toBeHidden();
+});
+
 test('the browser’s Back closes an open note and shows the list, on the Notes tab', async ({
   page,
   server,

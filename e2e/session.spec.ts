@@ -111,3 +111,38 @@ test('a sign-out in one tab signs out the other tab at once, and the server', as
   await other.reload();
   await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
 });
+
+test('a server that keeps failing the refresh: "Sign out" under Retry leads to the guest Home for good', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server, 'member@lumora.test');
+  await page.route(REFRESH, (route) => route.fulfill({ status: 500, body: 'Internal Error' }));
+  await page.reload();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  const signOutButton = page.getByRole('button', { name: 'Sign out' });
+  await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
+  await retry.click();
+  await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
+
+  // Under Retry, inside the window, easy to hit.
+  const [retryBox, box] = [await retry.boundingBox(), await signOutButton.boundingBox()];
+  const viewport = page.viewportSize();
+  expect(retryBox && box && viewport).toBeTruthy();
+  if (!retryBox || !box || !viewport) return;
+  expect(box.y).toBeGreaterThanOrEqual(retryBox.y + retryBox.height);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+
+  const tries = refreshes(server);
+  await signOutButton.click();
+  await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText(START_FAILURE_TEXT)).toBeHidden();
+  expect(countOf(server, 'user-logout.php')).toBe(1);
+
+  // The entries are gone: the next start is a guest's, with no refresh.
+  await page.unroute(REFRESH);
+  await page.reload();
+  await expect(page.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
+  expect(refreshes(server)).toBe(tries);
+});

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { Db } from './db';
+import { cacheOf } from './dashboardCache';
 import { defineStatements } from './statements';
 import type { MembershipStatus, UserRow } from './users';
 
@@ -348,22 +349,6 @@ export function buildDashboard(db: Db, user: UserRow, log: (error: unknown) => v
   };
 }
 
-interface CachedAnswer {
-  json: string;
-  until: number;
-}
-
-const answers = new WeakMap<Db, Map<number, CachedAnswer>>();
-
-function cacheOf(db: Db): Map<number, CachedAnswer> {
-  let cache = answers.get(db);
-  if (!cache) {
-    cache = new Map();
-    answers.set(db, cache);
-  }
-  return cache;
-}
-
 /**
  * The dashboard answer as JSON text, kept per student for `keepMs`: the app asks for it at every
  * start and on every visit of the tab, and building it takes a dozen queries. An answer in which a
@@ -396,10 +381,4 @@ export function dashboardJson(
   }
   cache.set(user.id, { json, until: now + keepMs });
   return json;
-}
-
-/** Forgets a student's kept dashboard answer, or every one of the database's. */
-export function forgetDashboard(db: Db, userId?: number): void {
-  if (userId === undefined) answers.delete(db);
-  else answers.get(db)?.delete(userId);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getMeta, setMeta, type Db } from './db';
-import { forgetDashboard } from './dashboard';
+import { forgetDashboard } from './dashboardCache';
 import { defineStatements } from './statements';
 import { createUser } from './users';
 

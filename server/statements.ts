@@ -1,5 +1,7 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
+import type { Database, Statement } from 'better-sqlite3';
+
+// The database's own type, not `Db` of db.ts, which compiles its statements here.
+type Db = Database;
 
 export type Statements<Name extends string> = Readonly<Record<Name, Statement<unknown[]>>>;
 

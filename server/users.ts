@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { forgetDashboard } from './dashboard';
+import { forgetDashboard } from './dashboardCache';
 import { defineStatements } from './statements';
 
 export const MAX_EMAIL_LENGTH = 254;

@@ -1,6 +1,6 @@
 /**
  * Draws the app's icons from one emblem (the blue disc's white "L" and warm spark of the
- * institute logo, server/tools/draw-logo.ts) and writes them as PNGs: the launcher icon, the
+ * institute logo, scripts/artwork/draw-logo.ts) and writes them as PNGs: the launcher icon, the
  * adaptive icon's foreground, the splash image, the notification small icon, the favicon source
  * and the web app manifest's icons.
  * Run: npx tsx scripts/artwork/draw-icons.ts

@@ -16,9 +16,9 @@ import { useAuth } from '../session/AuthContext';
 
 /**
  * The session gate: nothing (the splash, on the phone) while the session is
- * restored, the logo and a spinner (in the splash's place) if that takes long, then the student or the
- * guest area, or the start view when the server could not be reached.
- * Switching areas drops the old tree with its state.
+ * restored, the logo and a spinner (in the splash's place) if that takes long,
+ * then the student or the guest area, or the start view when the server could
+ * not be reached. Switching areas drops the old tree with its state.
  */
 export function RootNavigator() {
   const services = useServices();

@@ -1,7 +1,7 @@
 /**
  * Draws the institute logo served at /Attendance/uploads/logo.png: a blue emblem with a white "L"
  * and a warm spark, the word LUMORA and the line TECHNOLOGY, in a 140:45 box (as the app shows it).
- * Run: npx tsx server/tools/draw-logo.ts  (writes server/logo.png)
+ * Run: npx tsx scripts/artwork/draw-logo.ts  (writes server/logo.png)
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import {
   type Layer,
   type Point,
   type Segment,
-} from '../../scripts/artwork/raster';
+} from './raster';
 
 type Stroke = Point[];
 
@@ -206,6 +206,6 @@ const layers: Layer[] = [
   strokesLayer(layoutText('TECHNOLOGY', 148, 95, 16, 6.2), 3.4, BLUE),
 ];
 
-const target = path.join(__dirname, '..', 'logo.png');
+const target = path.join(__dirname, '..', '..', 'server', 'logo.png');
 fs.writeFileSync(target, encodePng(WIDTH, HEIGHT, render(WIDTH, HEIGHT, layers, SAMPLES)));
 process.stdout.write(`wrote ${target}\n`);
