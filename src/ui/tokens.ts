@@ -29,7 +29,7 @@ const palette = {
   slate: '#374151',
   grey600: '#4b5563',
   grey500: '#6b7280',
-  // grey500 darkened to 4.5:1 on grey100, the darkest ground muted text stands on.
+  // grey500 darkened to read at 4.5:1 or more on grey100, the darkest ground muted text stands on.
   grey550: '#646b78',
   grey400: '#9ca3af',
   grey300: '#d1d5db',
