@@ -2,12 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type TestServer } from './fixtures';
 import { signIn } from './signIn';
 
-// Every screen of the web build, checked with axe and walked with the Tab key.
+// Every screen of the web build, checked with axe and walked with the Tab key, in a phone's
+// width.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
 
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 type Impact = (typeof IMPACTS)[number];
@@ -28,6 +33,9 @@ const FIXED_DESIGN_PAIRS = [
     bg: '#ffffff',
     what: 'green performance figure on its card, 40 px bold: 2.54:1',
   },
+  { fg: '#f59e0b', bg: '#ffffff', what: 'amber performance figure, 40 px bold: 2.15:1' },
+  { fg: '#ef4444', bg: '#ffffff', what: 'red performance text: 3.76:1' },
+  { fg: '#8b5cf6', bg: '#ffffff', what: 'the typing-game platform’s violet text: 4.23:1' },
 ];
 
 interface Row {
@@ -168,7 +176,10 @@ function isFixedDesignPair(rule: string, data: unknown): boolean {
 async function check(page: Page, screen: string): Promise<void> {
   // Fonts and images settle before axe measures colours and sizes.
   await page.waitForLoadState('networkidle');
-  const results = await new AxeBuilder({ page }).analyze();
+  // With the rule that a control's name holds the text it shows, which axe leaves off by default.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   // The whole answer, for reading the nodes behind a figure.
   fs.writeFileSync(test.info().outputPath('axe.json'), JSON.stringify(results, null, 2));
 
@@ -207,6 +218,18 @@ async function check(page: Page, screen: string): Promise<void> {
     } satisfies Row) + '\n',
   );
 
+  // The screen's title is the one heading of level 1 shown (a dialog's own title aside; the
+  // tabs not chosen keep theirs, hidden).
+  const titles = await page
+    .locator('h1')
+    .evaluateAll(
+      (elements) =>
+        elements.filter(
+          (element) => element.checkVisibility() && !element.closest('[role="alertdialog"]'),
+        ).length,
+    );
+  expect.soft(titles, `${screen}: headings of level 1`).toBeLessThanOrEqual(1);
+
   expect.soft(grave, `${screen}: serious or critical axe violations`).toEqual([]);
   expect.soft(walk.missed, `${screen}: controls the Tab key never reaches`).toEqual([]);
   expect.soft(walk.strays, `${screen}: focus stops the eye cannot follow`).toEqual([]);
@@ -229,6 +252,17 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
       await expect(page.getByRole('heading', { name: 'Features' })).toBeVisible();
     },
   },
+  {
+    screen: 'Home (guest), scrolled to its end',
+    async open(page, server) {
+      await openApp(page, server);
+      // With the keyboard: the page's scroll area takes the focus, and End scrolls it.
+      const area = page.locator('[tabindex="0"]:not(a, button, input, [role])');
+      await area.focus();
+      await page.keyboard.press('End');
+      await expect(page.getByText('Lecture Notes', { exact: true })).toBeInViewport();
+    },
+  },
   { screen: 'Account: choose', open: openAccount },
   {
     screen: 'Account: email, new user',
@@ -249,6 +283,26 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
     },
   },
   {
+    screen: 'Account: email, new user, refused',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'New User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('not an address');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Account: email, existing user, refused',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('not an address');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     screen: 'Account: otp',
     async open(page, server) {
       await openAccount(page, server);
@@ -256,6 +310,19 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
       await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
       await page.getByRole('button', { name: 'Send OTP' }).click();
       await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Account: otp, refused',
+    async open(page, server) {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+      await page.keyboard.type('000000');
+      await page.getByRole('button', { name: 'Verify & Continue' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
     },
   },
   {
@@ -316,6 +383,16 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
     },
   },
   {
+    screen: 'Notes detail, failed',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Notes').click();
+      await page.route('**/get-notes.php*', (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'CSS Flexbox Cheat Sheet' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
+  {
     screen: 'Notes invitation',
     async open(page, server) {
       await signIn(page, server, 'newcomer@lumora.test');
@@ -329,6 +406,15 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
       await signIn(page, server, 'member@lumora.test');
       await tab(page, 'Profile').click();
       await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Start view',
+    async open(page, server) {
+      await signIn(page, server, 'member@lumora.test');
+      await page.route('**/user-refresh-token.php', (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
     },
   },
   {
@@ -382,4 +468,82 @@ test('a dialog opened from the keyboard is answered with it and gives the focus 
   await expect(dialog.getByRole('button', { name: 'Logout' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('hints are read in the browser, after the name', async ({ page, server }) => {
+  await signIn(page, server, 'newcomer@lumora.test');
+  await expect(page.getByRole('button', { name: 'Join Keyjoust' })).toHaveAccessibleDescription(
+    /\S/,
+  );
+  await tab(page, 'Lectures').click();
+  const row = page.getByRole('button', { name: /^SQL Joins Explained/ });
+  await expect(row).toHaveAccessibleDescription('Opens the video outside the app');
+});
+
+test.describe('the focus follows the student', () => {
+  for (const how of ['Enter', 'Send OTP'] as const) {
+    test(`a refused address (${how}) keeps the focus in the e-mail field`, async ({
+      page,
+      server,
+    }) => {
+      await openAccount(page, server);
+      await page.getByRole('button', { name: 'Existing User' }).click();
+      const email = page.getByRole('textbox', { name: 'Email' });
+      await email.fill('not an address');
+      if (how === 'Enter') await email.press('Enter');
+      else await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(email).toBeFocused();
+    });
+  }
+
+  test('after signing in it is on the Dashboard’s title', async ({ page, server }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await expect(page.getByRole('heading', { name: 'Keyjoust Gaming Stats' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Student Dashboard' })).toBeFocused();
+  });
+
+  test('a note opened from the keyboard puts it on the note’s title, and Back on the card', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await tab(page, 'Notes').click();
+    const card = page.getByRole('button', { name: /^CSS Flexbox Cheat Sheet/ });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'CSS Flexbox Cheat Sheet' }),
+    ).toBeFocused();
+    await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toBeVisible();
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(card).toBeFocused();
+  });
+
+  test('a failure view puts it on "Retry"', async ({ page, server }) => {
+    await page.route('**/master-api.php*', (route) => route.abort('connectionrefused'));
+    await signIn(page, server, 'member@lumora.test');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
+  });
+
+  test('the page behind an open dialog is out of reach', async ({ page, server }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Logout' })).toBeVisible();
+    // Inert: out of the accessibility tree, the focus and the pointer; the dialog is not.
+    const inert = (locator: Locator) => locator.evaluate((element) => !!element.closest('[inert]'));
+    const controls = page.getByRole('tab').or(page.getByRole('button'));
+    const outside = await Promise.all((await controls.all()).map(inert));
+    expect(outside.filter(Boolean)).toHaveLength(outside.length - 2);
+    const dialog = page.getByRole('alertdialog', { name: 'Logout' });
+    expect(await inert(dialog)).toBe(false);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await inert(tab(page, 'Profile'))).toBe(false);
+    expect(await page.locator('[inert]').count()).toBe(0);
+  });
 });

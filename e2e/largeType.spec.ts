@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import { signIn } from './signIn';
 
 const PHONE = { width: 390, height: 844 };
@@ -122,3 +122,88 @@ test('at the usual text size a Lectures row keeps its thumbnail beside the title
   const titleBox = await title.boundingBox();
   expect(thumb && titleBox && titleBox.x >= thumb.x + thumb.width).toBe(true);
 });
+
+/**
+ * Every text (by the boxes of its lines), field and button on the page that stands, even in
+ * part, outside the window across; and whether the page scrolls sideways.
+ */
+function outsideTheWindow(page: Page) {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out = (rect: DOMRect) => rect.width > 0 && (rect.left < -0.5 || rect.right > width + 0.5);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some(out)) found.push(`text "${node.textContent.trim()}"`);
+    }
+    for (const element of document.querySelectorAll('input, button, [role="button"]')) {
+      if (out(element.getBoundingClientRect())) {
+        found.push(
+          `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? ''}"`,
+        );
+      }
+    }
+    const sideways = [document.documentElement, ...document.querySelectorAll('*')].some(
+      // A field scrolls its own text to the caret; that is not the page.
+      (element) => element.scrollLeft > 0 && element.tagName !== 'INPUT',
+    );
+    return { found, sideways };
+  });
+}
+
+/** The tops of the six code boxes: one row when they are all the same. */
+const codeBoxTops = (page: Page) =>
+  page
+    .getByRole('textbox', { name: /^Digit \d of 6$/ })
+    .evaluateAll((boxes) => boxes.map((box) => Math.round(box.getBoundingClientRect().top)));
+
+for (const width of [390, 320]) {
+  test(`at twice the text size every sign-in stage stays inside a ${width} px window`, async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await twiceTheTextSize(page);
+    await openApp(page, server);
+    await page.getByRole('tab', { name: /Account/ }).click();
+    const stages: string[] = [];
+    const expectInside = async (stage: string) => {
+      stages.push(stage);
+      expect(await outsideTheWindow(page), stage).toEqual({ found: [], sideways: false });
+    };
+
+    await expect(page.getByRole('button', { name: /^Existing User/ })).toBeVisible();
+    await expectInside('choose');
+
+    for (const user of ['New User', 'Existing User']) {
+      await page.getByRole('button', { name: new RegExp(`^${user}`) }).click();
+      await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+      await expectInside(`${user}: email`);
+      await page.getByRole('textbox', { name: 'Email' }).fill('not an address');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expectInside(`${user}: email refused`);
+      if (user === 'New User') await page.getByRole('button', { name: 'Back' }).click();
+    }
+
+    await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    await expectInside('code');
+    await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+    await page.keyboard.type('00000');
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expectInside('code incomplete');
+    expect(new Set(await codeBoxTops(page)).size, 'the code boxes in one row').toBe(1);
+    // A digit is drawn whole inside its box.
+    const digit = await page
+      .getByRole('textbox', { name: 'Digit 1 of 6' })
+      .evaluate((box) => box.scrollWidth <= box.clientWidth);
+    expect(digit).toBe(true);
+    expect(stages).toHaveLength(7);
+  });
+}

@@ -27,10 +27,13 @@ const TITLES = new Set(NEWEST_FIRST);
 
 /** Video rows on the page, top to bottom (pills and tabs are left out). */
 async function rowTitles(page: Page): Promise<string[]> {
-  const labels = await page
+  // A row is named by the texts it shows, its title first.
+  const titles = await page
     .getByRole('button')
-    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
-  return labels.filter((label): label is string => label !== null && TITLES.has(label));
+    .evaluateAll((elements) =>
+      elements.map((element) => element.querySelector('div[dir="auto"]')?.textContent ?? null),
+    );
+  return titles.filter((title): title is string => title !== null && TITLES.has(title));
 }
 
 test('a student browses the demo lectures newest first and narrows them to a playlist', async ({

@@ -334,6 +334,10 @@ test('invitation links that are not web addresses never open, web ones do', asyn
   expect(opening.dialogs).toEqual([]);
 });
 
+/** A Lectures row by its whole title (the row's name is its title, then its age). */
+const videoRow = (page: Page, title: string) =>
+  page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
+
 test('video links that are not web addresses never open, web ones and the notes invitation do', async ({
   page,
   server,
@@ -360,16 +364,16 @@ test('video links that are not web addresses never open, web ones and the notes 
   await page.getByRole('tab', { name: /Lectures/ }).click();
   await catalogue;
   expect(hostileTitles).toHaveLength(HOSTILE_LINKS.length);
-  await expect(page.getByRole('button', { name: webTitle, exact: true })).toBeVisible();
+  await expect(videoRow(page, webTitle)).toBeVisible();
   for (const [index, title] of hostileTitles.entries()) {
-    await page.getByRole('button', { name: title, exact: true }).click();
+    await videoRow(page, title).click();
     await expect.poll(() => handled(consoleLines, 'Error opening video:', opening)).toBe(index + 1);
   }
   expect(await opening.openCalls()).toEqual([]);
   expect(opening.popups).toEqual([]);
   expect(opening.dialogs).toEqual([]);
 
-  await page.getByRole('button', { name: webTitle, exact: true }).click();
+  await videoRow(page, webTitle).click();
   await expect.poll(() => opening.popups.length).toBe(1);
   const [webLink] = await opening.openCalls();
   expect(webLink).toMatch(/^https:\/\/(www\.|m\.)?youtu/);

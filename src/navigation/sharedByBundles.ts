@@ -5,3 +5,4 @@
 import '../screens/common/useSystemBack';
 import '../ui/Button';
 import '../screens/common/useMounted';
+import '../ui/pictureAbove';

@@ -24,13 +24,32 @@ function keepFocusInside(dialog: HTMLElement | null, event: KeyboardEvent): void
   }
 }
 
+/**
+ * Makes everything on the page but `layer` inert (out of the accessibility tree, the focus and
+ * the pointer) while the dialog is open; returns the undoing. Whatever was inert already stays so.
+ */
+function setPageInert(layer: HTMLElement | null): () => void {
+  const made: HTMLElement[] = [];
+  for (let inside = layer; inside?.parentElement; inside = inside.parentElement) {
+    for (const sibling of inside.parentElement.children) {
+      if (sibling === inside || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return () => made.forEach((element) => (element.inert = false));
+}
+
 function AlertDialog({ alert, look }: { alert: QueuedAlert; look: DialogLook }) {
   const firstButton = useRef<View>(null);
   const box = useRef<View>(null);
+  const layer = useRef<View>(null);
 
   useEffect(() => {
     // The focus goes back where it was once the dialog closes.
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const restorePage = setPageInert(layer.current as unknown as HTMLElement | null);
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     const onKey = (event: KeyboardEvent) => {
       // Escape dismisses like the cancel button; with no cancel button it just closes.
@@ -40,6 +59,7 @@ function AlertDialog({ alert, look }: { alert: QueuedAlert; look: DialogLook }) 
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      restorePage();
       if (before?.isConnected) before.focus();
     };
   }, [alert]);
@@ -47,7 +67,7 @@ function AlertDialog({ alert, look }: { alert: QueuedAlert; look: DialogLook }) 
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   return (
-    <View style={[styles.layer, look.backdrop]}>
+    <View ref={layer} style={[styles.layer, look.backdrop]}>
       <View
         ref={box}
         role="alertdialog"

@@ -1,11 +1,14 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
+import { hintProps } from './a11y';
 import { Icon, type GlyphName } from './Icon';
 import { Text } from './Text';
 import { colors, radius, space } from './tokens';
@@ -23,7 +26,9 @@ export function Button({
   busy = false,
   size = 'medium',
   hint,
+  hintId,
   style,
+  ref,
 }: {
   label: string;
   onPress: () => void;
@@ -33,15 +38,19 @@ export function Button({
   busy?: boolean;
   size?: 'medium' | 'large';
   hint?: string;
+  /** In the browser the hint is read from the shown text with this `nativeID`. */
+  hintId?: string;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }) {
   const large = size === 'large';
   const iconSize = large ? 18 : 16;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      {...(hintId ? hintProps(hint, hintId) : { accessibilityHint: hint })}
       accessibilityState={busy ? { disabled: true, busy: true } : undefined}
       disabled={busy}
       onPress={onPress}
@@ -82,5 +91,6 @@ const styles = StyleSheet.create({
   large: { minHeight: 52, gap: 10, borderRadius: radius.lg },
   pressed: { opacity: 0.7 },
   busy: { opacity: 0.6 },
-  label: { color: colors.onFill },
+  // A long label wraps inside the button at large type rather than widen it.
+  label: { flexShrink: 1, color: colors.onFill, textAlign: 'center' },
 });

@@ -13,10 +13,21 @@ const FontAwesome = createIconSet(GLYPH_MAP, 'FontAwesomeSubset', fontAwesomeSub
 
 /**
  * A Font Awesome 4 glyph. Glyphs keep their size at large system text: they
- * sit in fixed badges and slots, and the texts beside them carry the meaning.
+ * sit in fixed badges and slots, and the texts beside them carry the meaning,
+ * so screen readers skip the glyph (its font character reads as nothing).
+ * A glyph must not sit inside a Text: a span of a text cannot be hidden.
  */
 export function Icon({ name, size, color, style }: IconProps) {
   return (
-    <FontAwesome name={name} size={size} color={color} style={style} allowFontScaling={false} />
+    <FontAwesome
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      allowFontScaling={false}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
   );
 }

@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { headingProps } from './a11y';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { Icon, type GlyphName } from './Icon';
@@ -28,6 +30,7 @@ export function Invitation({
   /** The glyph in a round badge on a plain card, instead of large on a card framed in `color`. */
   inBadge?: boolean;
 }) {
+  const titleId = useId();
   return (
     <View style={[styles.card, inBadge ? styles.plain : [styles.framed, { borderColor: color }]]}>
       {inBadge ? (
@@ -36,7 +39,8 @@ export function Invitation({
         <Icon name={icon} size={44} color={color} />
       )}
       <Text
-        accessibilityRole="header"
+        {...headingProps(2)}
+        nativeID={titleId}
         preset={inBadge ? 'title' : 'subheading'}
         style={[styles.title, inBadge && styles.bigTitle]}
       >
@@ -48,6 +52,7 @@ export function Invitation({
       <Button
         label={actionText}
         hint={title}
+        hintId={titleId}
         color={color}
         trailingIcon="arrow-right"
         onPress={onPress}

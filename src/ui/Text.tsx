@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text as NativeText, type TextProps, type TextStyle } from 'react-native';
 
 import { colors, fontSize, fontWeight } from './tokens';
@@ -51,6 +52,10 @@ export type TextPreset = keyof typeof typePresets;
  * React Native's Text with a type preset. Without one it adds nothing, for a span inside
  * another text, which takes the outer type.
  */
-export function Text({ preset, style, ...props }: TextProps & { preset?: TextPreset }) {
+export function Text({
+  preset,
+  style,
+  ...props
+}: TextProps & { preset?: TextPreset; ref?: Ref<NativeText> }) {
   return <NativeText {...props} style={preset ? [typePresets[preset], style] : style} />;
 }

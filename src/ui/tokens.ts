@@ -21,7 +21,7 @@ const palette = {
   amber: '#f59e0b',
   red: '#ef4444',
   crimson: '#dc3545',
-  crimsonSoft: '#fdecee',
+  crimsonSoft: '#f5c2c7',
   crimsonDeep: '#b02a37',
   violet: '#8b5cf6',
   violetSoft: '#ede9fe',
@@ -29,6 +29,8 @@ const palette = {
   slate: '#374151',
   grey600: '#4b5563',
   grey500: '#6b7280',
+  // grey500 darkened to read at 4.5:1 or more on grey100, the darkest ground muted text stands on.
+  grey550: '#646b78',
   grey400: '#9ca3af',
   grey300: '#d1d5db',
   grey200: '#e5e7eb',
@@ -65,6 +67,7 @@ export const colors = {
   poor: palette.red,
   /** The sign-in error boxes and the sign-out button. */
   danger: palette.crimson,
+  /** The light red that frames the error boxes (the red text reads at 4.5:1 only on white). */
   dangerSoft: palette.crimsonSoft,
   /** The typing-game platform's invitation and figures. */
   game: palette.violet,
@@ -73,8 +76,10 @@ export const colors = {
   text: palette.ink,
   textLabel: palette.slate,
   textBody: palette.grey600,
-  textMuted: palette.grey500,
-  /** Placeholder text and quiet icons (chevrons, a field's glyph, "not signed in"). */
+  textMuted: palette.grey550,
+  /** A field's placeholder: paler than typed text, still 4.5:1 on white. */
+  placeholder: palette.grey500,
+  /** Quiet icons (chevrons, a field's glyph, "not signed in"), which no one needs to read. */
   textFaint: palette.grey400,
   /** Text and icons on the accent or another filled colour. */
   onFill: palette.white,

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { FeatureRow } from '../../ui/FeatureRow';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -43,7 +44,7 @@ export function About() {
         <Text preset="eyebrow" style={styles.eyebrow}>
           ABOUT US
         </Text>
-        <Text preset="hero" accessibilityRole="header" style={styles.title}>
+        <Text preset="hero" {...headingProps(1)} style={styles.title}>
           Learn. Build. Succeed
         </Text>
         <Text preset="body" style={styles.lead}>
@@ -52,7 +53,7 @@ export function About() {
         </Text>
       </View>
 
-      <Text preset="heading" accessibilityRole="header" style={styles.sectionTitle}>
+      <Text preset="heading" {...headingProps(2)} style={styles.sectionTitle}>
         How We Teach
       </Text>
       {STEPS.map((step, index) => (

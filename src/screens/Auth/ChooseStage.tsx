@@ -1,19 +1,21 @@
 import { View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/tokens';
 import { OptionCard } from './OptionCard';
-import { stageStyles } from './theme';
+import { stageStyles, useStageContent } from './theme';
 
 export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }) {
+  const content = useStageContent();
   return (
-    <Screen preset="scroll" background={colors.screenSoft} contentStyle={stageStyles.content}>
+    <Screen preset="scroll" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="rocket" size={64} color={colors.accent} />
-          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" {...headingProps(1)} style={stageStyles.title}>
             Welcome to Lumora
           </Text>
           <Text preset="body" style={stageStyles.subtitle}>

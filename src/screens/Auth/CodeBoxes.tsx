@@ -1,14 +1,19 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius } from '../../ui/tokens';
+import { colors, fontWeight, radius, textSize } from '../../ui/tokens';
 import { CODE_LENGTH, isBoxContent, pastedCode } from './otpCode';
+import { useLargeType } from './theme';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
 // offers the code from the e-mail (Android has an e-mail code hint of its own).
 const ONE_TIME_CODE = Platform.OS === 'android' ? 'email-otp' : 'one-time-code';
 
 const LAST = CODE_LENGTH - 1;
+
+// The six boxes keep one row across a 320 px phone: their digit grows with the
+// system's text size only this far (a digit has no word to wrap).
+const DIGIT_MAX_SCALE = 1.5;
 
 export interface CodeBoxesHandle {
   /** Puts the focus in the first box, ready for a new try. */
@@ -33,6 +38,7 @@ export function CodeBoxes({
 }) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
+  const largeType = useLargeType();
   const focusBox = (index: number) => inputs.current[index]?.focus();
   useImperativeHandle(ref, () => ({ focusFirst: () => focusBox(0) }), []);
 
@@ -57,7 +63,7 @@ export function CodeBoxes({
   };
 
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, largeType && styles.rowLarge]}>
       {digits.map((digit, index) => (
         <TextInput
           // The boxes are a fixed row of six; their position is their identity.
@@ -66,6 +72,7 @@ export function CodeBoxes({
             inputs.current[index] = input;
           }}
           accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          maxFontSizeMultiplier={DIGIT_MAX_SCALE}
           value={digit}
           onChangeText={(text) => handleOtpChange(text, index)}
           onKeyPress={(event) => {
@@ -97,6 +104,7 @@ export function CodeBoxes({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 20 },
+  rowLarge: { gap: 4 },
   box: {
     flex: 1,
     maxWidth: 56,
@@ -107,7 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     textAlign: 'center',
-    fontSize: fontSize.code,
+    fontSize: textSize(24, DIGIT_MAX_SCALE),
     fontWeight: fontWeight.bold,
     color: colors.text,
     minWidth: 0,

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
+import { headingProps, moveFocus } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
@@ -9,7 +10,7 @@ import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';
-import { stageStyles } from './theme';
+import { stageStyles, useStageContent } from './theme';
 
 export function EmailStage({
   isNewUser,
@@ -32,9 +33,14 @@ export function EmailStage({
   onSend: () => void;
   onBack: () => void;
 }) {
+  const content = useStageContent();
+  // A refused address is to be corrected: each new error puts the focus back in its field.
   const emailField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (error) moveFocus(emailField.current);
+  }, [error]);
   return (
-    <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
+    <Screen preset="form" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
         <BackButton onPress={onBack} />
         <View style={stageStyles.hero}>
@@ -43,7 +49,7 @@ export function EmailStage({
             size={56}
             color={isNewUser ? colors.accent : colors.good}
           />
-          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" {...headingProps(1)} style={stageStyles.title}>
             {isNewUser ? 'Create Account' : 'Welcome Back'}
           </Text>
           <Text preset="body" style={stageStyles.subtitle}>

@@ -1,5 +1,12 @@
-import type { Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -30,21 +37,28 @@ export function FormField({
   | 'returnKeyType'
   | 'submitBehavior'
 >) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <Text preset="detail" style={styles.label}>
+      {/* The glyph stands beside the text, not in it, so a screen reader can skip it. */}
+      <View style={styles.labelRow}>
         <Icon name={labelIcon} size={14} color={colors.textLabel} />
-        {` ${label}`}
-      </Text>
-      <View style={styles.inputRow}>
+        <Text preset="detail" style={styles.label}>
+          {label}
+        </Text>
+      </View>
+      {/* The browser's focus ring goes round the whole field, as on the code boxes. */}
+      <View style={[styles.inputRow, Platform.OS === 'web' && focused && styles.focused]}>
         <Icon name={fieldIcon} size={18} color={colors.textFaint} />
         <TextInput
           ref={ref}
           accessibilityLabel={label}
-          style={styles.input}
-          placeholderTextColor={colors.textFaint}
+          style={[styles.input, noOwnRing]}
+          placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           returnKeyType="send"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           {...input}
         />
       </View>
@@ -52,13 +66,15 @@ export function FormField({
   );
 }
 
+// The ring is drawn round the row instead; the style types know no "none".
+const noOwnRing: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
   field: { marginBottom: 18 },
-  label: {
-    fontWeight: fontWeight.semibold,
-    color: colors.textLabel,
-    marginBottom: space.sm,
-  },
+  // The space between glyph and text that the label's leading space gave.
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginBottom: space.sm },
+  label: { flexShrink: 1, fontWeight: fontWeight.semibold, color: colors.textLabel },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,5 +85,19 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: fontSize.large, paddingVertical: 14, color: colors.text },
+  focused: {
+    borderColor: colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    outlineColor: colors.accent,
+  },
+  input: {
+    flex: 1,
+    // A field is as wide as its row leaves it, however large the type: it never widens the form.
+    minWidth: 0,
+    fontSize: fontSize.large,
+    paddingVertical: 14,
+    color: colors.text,
+  },
 });

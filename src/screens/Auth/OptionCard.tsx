@@ -1,9 +1,22 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { shownName } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
+import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Text } from '../../ui/Text';
-import { colors, radius } from '../../ui/tokens';
+import { colors, radius, space } from '../../ui/tokens';
+
+const BADGE = 52;
+const PADDING = 18;
+const GAP = 16;
+const CHEVRON = 16;
+// The badge and the chevron beside the texts, within the stage's padding and the card's own.
+const ROW: PictureRow = {
+  picture: BADGE + GAP,
+  minText: 120,
+  padding: 2 * space.xxl + 2 * PADDING + GAP + CHEVRON,
+};
 
 export function OptionCard({
   icon,
@@ -18,24 +31,46 @@ export function OptionCard({
   subtitle: string;
   onPress: () => void;
 }) {
+  // At large type the texts take the card's whole width, under the badge and the chevron.
+  const stacked = usePictureAbove(ROW);
+  const badge = (
+    <Badge icon={icon} size={BADGE} iconSize={24} color={colour} ground={`${colour}1a`} />
+  );
+  const chevron = <Icon name="chevron-right" size={CHEVRON} color={colors.textFaint} />;
+  const texts = (
+    <View style={stacked ? styles.textsBelow : styles.texts}>
+      <Text preset="labelLarge" style={styles.title}>
+        {title}
+      </Text>
+      <Text preset="detail" style={styles.subtitle}>
+        {subtitle}
+      </Text>
+    </View>
+  );
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      {...shownName(title)}
+      // In the browser the subtitle, which the card shows, is part of its name.
+      accessibilityHint={Platform.OS === 'web' ? undefined : subtitle}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, stacked && styles.stacked, pressed && styles.pressed]}
     >
-      <Badge icon={icon} size={52} iconSize={24} color={colour} ground={`${colour}1a`} />
-      <View style={styles.texts}>
-        <Text preset="labelLarge" style={styles.title}>
-          {title}
-        </Text>
-        <Text preset="detail" style={styles.subtitle}>
-          {subtitle}
-        </Text>
-      </View>
-      <Icon name="chevron-right" size={16} color={colors.textFaint} />
+      {stacked ? (
+        <>
+          <View style={styles.top}>
+            {badge}
+            {chevron}
+          </View>
+          {texts}
+        </>
+      ) : (
+        <>
+          {badge}
+          {texts}
+          {chevron}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -44,16 +79,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: GAP,
     backgroundColor: colors.surface,
     borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 18,
+    padding: PADDING,
     marginBottom: 14,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: space.md },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
+  textsBelow: {},
   title: { color: colors.text },
   subtitle: { color: colors.textMuted, marginTop: 3 },
 });

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
@@ -10,7 +11,7 @@ import { BackButton } from './BackButton';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
-import { stageStyles } from './theme';
+import { stageStyles, useStageContent } from './theme';
 
 export function OtpStage({
   sentEmail,
@@ -31,15 +32,24 @@ export function OtpStage({
   onVerify: () => void;
   onBack: () => void;
 }) {
+  const content = useStageContent();
   return (
-    <Screen preset="form" background={colors.screenSoft} contentStyle={stageStyles.content}>
+    <Screen preset="form" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
         <View style={stageStyles.hero}>
           <Icon name="shield" size={56} color={colors.accent} />
-          <Text preset="display" accessibilityRole="header" style={stageStyles.title}>
+          <Text preset="display" {...headingProps(1)} style={stageStyles.title}>
             Verify Your Email
           </Text>
-          <Text preset="body" style={stageStyles.subtitle}>
+          <Text
+            preset="body"
+            // A glyph inside a text cannot be hidden on its own; the phone's
+            // screen reader reads this instead. The browser hides the glyph.
+            accessibilityLabel={
+              Platform.OS === 'web' ? undefined : `We've sent a 6-digit code to ${sentEmail}`
+            }
+            style={stageStyles.subtitle}
+          >
             {"We've sent a 6-digit code to\n"}
             <Text style={[styles.address, breakAnywhere]}>
               <Icon name="envelope" size={14} color={colors.accent} />

@@ -1,10 +1,22 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, lineHeight, space } from '../../ui/tokens';
+import { useFontScale } from '../../ui/fontScale';
+import { colors, LARGE_TYPE_SCALE, lineHeight, space } from '../../ui/tokens';
+
+/** Whether the type is large enough that the stages give the form more of the width. */
+export function useLargeType(): boolean {
+  return useFontScale() >= LARGE_TYPE_SCALE;
+}
+
+/** The stages' padding: less of it at large type, where every unit across counts. */
+export function useStageContent(): StyleProp<ViewStyle> {
+  return [stageStyles.content, useLargeType() && stageStyles.contentLarge];
+}
 
 /** Look shared by the three stages. */
 export const stageStyles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: space.xxl },
+  contentLarge: { paddingHorizontal: space.lg },
   column: { width: '100%', maxWidth: 500, alignSelf: 'center' },
   hero: { alignItems: 'center', marginBottom: 28 },
   // With the "display" type.

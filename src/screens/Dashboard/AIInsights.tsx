@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AttendanceRecord } from '../../api/dashboardData';
+import { headingProps } from '../../ui/a11y';
 import { Card } from '../../ui/Card';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -46,7 +47,7 @@ export function AIInsights({
     <Card style={styles.card}>
       <View style={styles.titleRow}>
         <Icon name="lightbulb-o" size={20} color={colors.accent} />
-        <Text preset="subheading" accessibilityRole="header" style={styles.title}>
+        <Text preset="subheading" {...headingProps(2)} style={styles.title}>
           Insights
         </Text>
       </View>

@@ -25,7 +25,8 @@ import { handleOpenLink } from './links';
 
 const LOAD_FAILED = 'Failed to load dashboard data. Please try again.';
 
-const header = <ScreenHeader title="Student Dashboard" />;
+// The first view after signing in: its title takes the focus the sign-in form had.
+const header = <ScreenHeader title="Student Dashboard" takesFocus />;
 
 function CardView({
   card,

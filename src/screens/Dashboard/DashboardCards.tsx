@@ -10,6 +10,7 @@ import {
   type Sent,
   type TypingGameRecord,
 } from '../../api/dashboardData';
+import { headingProps } from '../../ui/a11y';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon, type GlyphName } from '../../ui/Icon';
@@ -39,7 +40,7 @@ function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
   return (
     <View style={styles.titleRow}>
       <Icon name={icon} size={20} color={colors.accent} />
-      <Text preset="subheading" accessibilityRole="header" style={styles.cardTitle}>
+      <Text preset="subheading" {...headingProps(2)} style={styles.cardTitle}>
         {title}
       </Text>
     </View>
@@ -101,7 +102,7 @@ export function WelcomeCard() {
   return (
     <Card style={styles.welcome}>
       <Icon name="rocket" size={40} color={colors.accent} />
-      <Text preset="heading" accessibilityRole="header" style={styles.welcomeTitle}>
+      <Text preset="heading" {...headingProps(2)} style={styles.welcomeTitle}>
         Welcome to Lumora App! 🎉
       </Text>
       <Text preset="detail" style={styles.welcomeText}>

@@ -11,7 +11,9 @@ export type StatBoxProps = Tile;
 /** One figure tile; tiles sit two to a row. */
 export function StatBox({ icon, label, value, color }: StatBoxProps) {
   return (
-    <View style={styles.box} accessible accessibilityLabel={`${label}: ${value}`}>
+    // One stop for a screen reader, named by label and figure; in the browser a labelled group
+    // (a name on a plain element is not allowed there).
+    <View style={styles.box} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Icon name={icon} size={22} color={color} />
       <Text preset="title" style={styles.value}>
         {value}

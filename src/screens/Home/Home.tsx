@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { FeatureRow } from '../../ui/FeatureRow';
 import type { GlyphName } from '../../ui/Icon';
@@ -31,13 +32,14 @@ const FEATURES: readonly { glyph: GlyphName; title: string; description: string 
 /** The guest landing page: fixed texts only. */
 export function Home() {
   return (
-    <Screen preset="scroll" contentStyle={styles.page}>
+    // Nothing inside takes the focus: the page itself does, so a keyboard can scroll it.
+    <Screen preset="scroll" focusable contentStyle={styles.page}>
       <View style={styles.header}>
         <Logo />
       </View>
 
       <View style={styles.opening}>
-        <Text preset="hero" accessibilityRole="header" style={styles.title}>
+        <Text preset="hero" {...headingProps(1)} style={styles.title}>
           {'Your Learning Journey,\nSimplified'}
         </Text>
         <Text preset="lead" style={styles.lead}>
@@ -45,7 +47,7 @@ export function Home() {
         </Text>
       </View>
 
-      <Text preset="heading" accessibilityRole="header" style={styles.sectionTitle}>
+      <Text preset="heading" {...headingProps(2)} style={styles.sectionTitle}>
         Features
       </Text>
       {FEATURES.map((feature) => (

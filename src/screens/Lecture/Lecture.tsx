@@ -3,7 +3,9 @@ import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } fr
 
 import { fetchYoutubeVideos, type Video, type VideoCatalog } from '../../api/videos';
 import { useServices } from '../../platform/services';
+import { hintProps, shownName } from '../../ui/a11y';
 import { FailureView } from '../../ui/FailureView';
+import { HintText } from '../../ui/HintText';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -18,6 +20,9 @@ import { getTimeAgo } from './timeAgo';
 export const OPEN_VIDEO_LABEL = 'Error opening video:';
 
 const LOAD_FAILED = 'Failed to load videos. Please try again.';
+
+const ROW_HINT = 'Opens the video outside the app';
+const ROW_HINT_ID = 'video-row-hint';
 
 const THUMB_WIDTH = 168;
 const THUMB_HEIGHT = 94;
@@ -69,6 +74,7 @@ export function Lecture() {
   return (
     <Screen>
       <ScreenHeader title="Video Lectures" />
+      <HintText id={ROW_HINT_ID} text={ROW_HINT} />
 
       <View style={styles.filterBar}>
         <ScrollView
@@ -163,8 +169,8 @@ const VideoRow = memo(function VideoRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || 'Video'}
-      accessibilityHint="Opens the video outside the app"
+      {...shownName(title || 'Video', Boolean(title))}
+      {...hintProps(ROW_HINT, ROW_HINT_ID)}
       onPress={() => onOpen(video.link)}
       style={({ pressed }) => [styles.row, stacked && styles.stacked, pressed && styles.rowPressed]}
     >

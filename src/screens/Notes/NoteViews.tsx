@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type Text as TextInstance,
+  type View as ViewInstance,
+} from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
+import { headingProps, shownName, useFocusOnShow } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -63,12 +70,24 @@ export function NoNotes() {
   return <EmptyState icon="file-text-o" message="No notes available yet" />;
 }
 
-export function NoteCard({ note, onPress }: { note: NoteSummary; onPress: () => void }) {
+export function NoteCard({
+  note,
+  onPress,
+  takesFocus = false,
+}: {
+  note: NoteSummary;
+  onPress: () => void;
+  /** The card the student opened, back in the list: the focus returns to it. */
+  takesFocus?: boolean;
+}) {
   const title = note.title ?? '';
+  const card = useRef<ViewInstance>(null);
+  useFocusOnShow(card, { enabled: takesFocus });
   return (
     <Pressable
+      ref={card}
       accessibilityRole="button"
-      accessibilityLabel={title || 'Untitled note'}
+      {...shownName(title || 'Untitled note', title !== '')}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -96,9 +115,14 @@ export function NoteDetail({
   onBack: () => void;
   children: ReactNode;
 }) {
+  // The note opens under the student's focus: it goes to the note's title.
+  const heading = useRef<TextInstance>(null);
+  useFocusOnShow(heading);
   return (
     <Screen
       preset="scroll"
+      // The note's text holds no control: the page takes the focus, so a keyboard can scroll it.
+      focusable
       background={colors.screenSoft}
       contentStyle={styles.detailContent}
       header={
@@ -113,8 +137,9 @@ export function NoteDetail({
             <Icon name="arrow-left" size={20} color={colors.accent} />
           </Pressable>
           <Text
+            ref={heading}
             preset="subheading"
-            accessibilityRole="header"
+            {...headingProps(1)}
             numberOfLines={1}
             ellipsizeMode="tail"
             style={styles.detailTitle}

@@ -40,6 +40,8 @@ export function Notes() {
   // Each press of a note starts a new content request; only the newest one may
   // change the detail view, so a slow earlier answer cannot overwrite it.
   const beginNoteRequest = useLatestRequest();
+  // The card the open note came from, which takes the focus back when the list returns.
+  const [openedFrom, setOpenedFrom] = useState<number | null>(null);
 
   const handleNotePress = useCallback(
     async (note: NoteSummary) => {
@@ -109,7 +111,11 @@ export function Notes() {
           <NoteCard
             key={`${index}-${String(note.id)}`}
             note={note}
-            onPress={() => void handleNotePress(note)}
+            takesFocus={index === openedFrom}
+            onPress={() => {
+              setOpenedFrom(index);
+              void handleNotePress(note);
+            }}
           />
         ))
       )}

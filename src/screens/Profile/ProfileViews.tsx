@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProfileUser } from '../../api/userData';
+import { headingProps } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { FailureView } from '../../ui/FailureView';
@@ -32,7 +33,7 @@ export function NotSignedInView() {
   return (
     <Screen background={colors.screenSoft} contentStyle={styles.centred}>
       <Icon name="user-circle" size={72} color={colors.textFaint} />
-      <Text preset="title" accessibilityRole="header" style={styles.notSignedInTitle}>
+      <Text preset="title" {...headingProps(1)} style={styles.notSignedInTitle}>
         Not Logged In
       </Text>
       <Text preset="body" style={styles.notSignedInText}>
@@ -52,7 +53,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
     <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.page}>
       <View style={styles.head}>
         <Icon name="user-circle" size={88} color={colors.accent} />
-        <Text preset="title" accessibilityRole="header" style={[styles.name, breakAnywhere]}>
+        <Text preset="title" {...headingProps(1)} style={[styles.name, breakAnywhere]}>
           {user.name}
         </Text>
         <Text preset="body" style={[styles.email, breakAnywhere]}>
@@ -60,7 +61,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
         </Text>
       </View>
 
-      <Text preset="labelLarge" accessibilityRole="header" style={styles.sectionTitle}>
+      <Text preset="labelLarge" {...headingProps(2)} style={styles.sectionTitle}>
         Account Information
       </Text>
       <View style={styles.card}>

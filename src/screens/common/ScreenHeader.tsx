@@ -1,5 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type Text as TextInstance } from 'react-native';
 
+import { headingProps, useFocusOnShow } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/tokens';
 import { Logo } from './Logo';
@@ -9,12 +11,24 @@ import { Logo } from './Logo';
 // when a load ends or the tab changes. Pages put no padding above it.
 const HEADER_TOP = space.lg + space.md;
 
-/** The header every student screen shares: the logo above the screen's title. */
-export function ScreenHeader({ title }: { title: string }) {
+/**
+ * The header every student screen shares: the logo above the screen's title. With `takesFocus`
+ * the title takes the focus when it appears where the student's focus was lost with the view
+ * before (in the browser; on the phone the screen reader always lands there).
+ */
+export function ScreenHeader({
+  title,
+  takesFocus = false,
+}: {
+  title: string;
+  takesFocus?: boolean;
+}) {
+  const heading = useRef<TextInstance>(null);
+  useFocusOnShow(heading, { enabled: takesFocus, onlyIfDropped: true });
   return (
     <View style={styles.header}>
       <Logo />
-      <Text preset="title" accessibilityRole="header" style={styles.title}>
+      <Text ref={heading} preset="title" {...headingProps(1)} style={styles.title}>
         {title}
       </Text>
     </View>
@@ -23,8 +37,10 @@ export function ScreenHeader({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: HEADER_TOP, paddingBottom: space.md },
+  // Centred also when a large type wraps it.
   title: {
     marginTop: space.sm,
     color: colors.text,
+    textAlign: 'center',
   },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAnnouncement } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -60,6 +61,7 @@ export function StartView({
   const [retrying, setRetrying] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const shown = useMounted();
+  const announced = useAnnouncement(START_FAILURE_TEXT);
   const handleRetry = () => {
     setRetrying(true);
     onRetry()
@@ -82,7 +84,7 @@ export function StartView({
     <Screen>
       <View style={styles.centre}>
         <Logo />
-        <Text preset="lead" style={styles.text}>
+        <Text {...announced} preset="lead" style={styles.text}>
           {START_FAILURE_TEXT}
         </Text>
         <Button label="Retry" onPress={handleRetry} busy={retrying} />

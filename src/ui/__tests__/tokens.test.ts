@@ -46,3 +46,29 @@ test('no colour, type size or weight is written outside the tokens in the screen
     visit(path.join(root, layer));
   expect(offenders).toEqual([]);
 });
+
+/** WCAG's contrast ratio of two opaque colours written #rrggbb. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r = 0, g = 0, bl = 0] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+// The colours the design leaves open are chosen to read at AA (4.5:1 for body text).
+test.each([
+  ['a field’s placeholder on its field', colors.placeholder, colors.surface],
+  ['muted text on the loading ground', colors.textMuted, colors.screenBehindCards],
+  ['muted text on the pale blue panels', colors.textMuted, colors.accentSoft],
+  ['muted text on a sunken tile', colors.textMuted, colors.surfaceSunken],
+  ['the error red on the error box', colors.danger, colors.surface],
+  ['body text on the soft screen', colors.textBody, colors.screenSoft],
+  ['the link blue on white', colors.link, colors.surface],
+])('%s reads at 4.5:1 or more', (_, text, ground) => {
+  expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
+});

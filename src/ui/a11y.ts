@@ -1,0 +1,98 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type HostInstance, type TextProps } from 'react-native';
+
+// What screen readers and keyboards need beyond a control's role and label, in one form for the
+// three platforms.
+
+const ANNOUNCED = {
+  // An alert in the browser; on the phone it only names the role.
+  accessibilityRole: 'alert',
+  // Android reads a live region when it appears or its text changes (the browser takes it as
+  // aria-live, which the alert implies anyway).
+  accessibilityLiveRegion: 'assertive',
+} as const;
+
+/**
+ * Makes a view's message news to a screen reader when it appears or changes: the props to
+ * spread on the view that holds it (an alert in the browser, a live region on Android) and, on
+ * iOS, which has neither, an announcement of each new message.
+ */
+export function useAnnouncement(message: string | null | undefined): typeof ANNOUNCED {
+  useEffect(() => {
+    if (Platform.OS === 'ios' && message) AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+  return ANNOUNCED;
+}
+
+export type HeadingLevel = 1 | 2 | 3;
+
+/**
+ * A heading of the given level: the screen's title 1, its sections 2. The phone knows no
+ * levels. In the browser a heading can take the focus from a script (never from Tab), so
+ * `moveFocus` can lead a keyboard there when a view opens.
+ */
+export function headingProps(level: HeadingLevel): TextProps {
+  if (Platform.OS !== 'web') return { accessibilityRole: 'header' };
+  // react-native-web draws h1…h6 from the level and passes tabIndex on; the types know neither.
+  return { accessibilityRole: 'header', 'aria-level': level, tabIndex: -1 } as TextProps;
+}
+
+/**
+ * Puts the focus on `target` when a view opens or changes under the student: the keyboard's
+ * focus in the browser, the screen reader's on the phone. The target should be a control, or a
+ * heading made with `headingProps`.
+ */
+export function moveFocus(target: HostInstance | null | undefined): void {
+  if (!target) return;
+  if (Platform.OS === 'web') {
+    (target as unknown as HTMLElement).focus?.();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
+
+/**
+ * Exposes a control's hint: the phone reads `accessibilityHint` itself; react-native-web drops
+ * it, so the browser gets it as a description, read after the name, from the element whose
+ * `nativeID` is `describedBy` (a text the control shows, or one drawn for screen readers only).
+ */
+export function hintProps(hint: string | undefined, describedBy: string): object {
+  if (!hint) return {};
+  return Platform.OS === 'web' ? { 'aria-describedby': describedBy } : { accessibilityHint: hint };
+}
+
+/** Whether the browser's focus has been dropped on the page: the element that held it is gone. */
+function focusDropped(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+}
+
+/**
+ * Moves the focus to `target` when the view that holds it appears (`moveFocus`). With
+ * `onlyIfDropped`, the browser moves it only when the student's focus went with the view before
+ * (a pressed control that is no longer there), never away from a tab or a field they chose.
+ */
+export function useFocusOnShow(
+  target: RefObject<HostInstance | null>,
+  { enabled = true, onlyIfDropped = false }: { enabled?: boolean; onlyIfDropped?: boolean } = {},
+): void {
+  // When the view appears, and then not again.
+  const appeared = useRef(false);
+  useEffect(() => {
+    if (appeared.current) return;
+    appeared.current = true;
+    if (!enabled) return;
+    if (onlyIfDropped && Platform.OS === 'web' && !focusDropped()) return;
+    moveFocus(target.current);
+  }, [enabled, onlyIfDropped, target]);
+}
+
+/**
+ * A control's name that shows texts of its own (a card, a row): on the phone `label`; in the
+ * browser the texts it shows, in order, so that a student who speaks what they see (voice
+ * control) reaches it by them. Where `label` is not shown (a stand-in for an empty title), it
+ * names the control in the browser too.
+ */
+export function shownName(label: string, shown = true): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' && shown ? {} : { accessibilityLabel: label };
+}
