@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Writable } from 'node:stream';
-import { hashToken } from '../auth/tokens';
+import { hashToken } from '../auth/hash';
 import type { Db } from '../db';
 import { startTestServer, type TestServer } from './support';
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { defineStatements } from '../statements';
-import { hashToken } from './tokens';
+import { hashToken } from './hash';
 
 /** The cookie a browser or phone keeps once it has signed in; only its hash is stored. */
 export const DEVICE_COOKIE = 'lumora_device';

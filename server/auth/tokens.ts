@@ -5,6 +5,7 @@ import { defineStatements } from '../statements';
 import { pruneUnprovenAccounts, USER_COLUMNS, type UserRow } from '../users';
 import { pruneCodes } from './codes';
 import { pruneDevices } from './devices';
+import { hashToken } from './hash';
 
 export interface TokenPair {
   accessToken: string;
@@ -13,11 +14,6 @@ export interface TokenPair {
 
 function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
-}
-
-// Tokens are stored only as hashes, so a copy of the database signs nobody in.
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 // The pair handed out for a refresh token is kept for the grace window, sealed under a key that only
