@@ -8,19 +8,20 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 
 // Start-up: with inline requires a module runs when its first export is used, not when the
 // bundle loads, so the phone and the browser evaluate only what the first screen needs before it
-// draws (on the phone the student screens' modules run when that area is first shown). In the
-// browser, import support keeps the modules' imports and exports for Expo's tree shaking, which
-// the web build turns on (scripts/webBuild.ts): exports nothing uses are left out (React
-// Navigation's index files alone bring every router and the static API). The phone's bundle is
-// not tree-shaken: with import support and Expo's tree shaking its Hermes bytecode was no
-// smaller than with inline requires alone (1,699,640 against 1,699,948 bytes), and 605 modules
-// ran before the first screen instead of 503 (`npm run bench -- --only native` measures both).
+// draws (on the phone the student screens' modules run when that area is first shown). Import
+// support keeps the modules' imports and exports for Expo's tree shaking, which every production
+// build turns on (`.env.production`; scripts/webBuild.ts for the browser): exports nothing uses
+// are left out (React Navigation's index files alone bring every router and the static API, and
+// expo-notifications' its whole API). On the phone it costs start-up work: where a module has side
+// effects, or its package does not say it has none, its imports run when it loads (in the phone's
+// release bundle 564 modules run before the first screen, against 503 without tree shaking), for
+// 163 kB less Hermes bytecode with the platform modules' named imports (`npm run bench -- --only
+// native` measures both; README, Performance).
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  const web = options.platform === 'web';
   return {
     ...base,
-    transform: { ...base.transform, experimentalImportSupport: web, inlineRequires: true },
+    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
   };
 };
 

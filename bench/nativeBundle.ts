@@ -159,9 +159,11 @@ async function buildRelease(
     { cwd: projectRoot, encoding: 'utf8' },
   ).trim();
   const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
-  // Gradle's build sets neither, so neither bundle is tree-shaken.
+  // As in Gradle's build, only a project's own `.env.production` sets these (the blank app has
+  // none), never the shell the bench runs in.
   delete childEnv.EXPO_UNSTABLE_TREE_SHAKING;
   delete childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+  delete childEnv.EXPO_UNSTABLE_LIVE_BINDINGS;
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   await run(
     process.execPath,

@@ -203,6 +203,9 @@ export function buildWeb(
     // for it); Expo names it experimental, and the browser tests run on what it makes.
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
+    // The browser's bundles keep Expo's live bindings; `.env.production` turns them off only for
+    // the phone's, where they cost bytecode.
+    EXPO_UNSTABLE_LIVE_BINDINGS: '1',
   };
 
   fs.rmSync(outDir, { recursive: true, force: true });

@@ -61,7 +61,7 @@ function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, s
   for (const file of ['app.json', 'app.config.js', 'package.json']) {
     fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   }
-  for (const folder of ['plugins', 'assets', 'shared'])
+  for (const folder of ['plugins', 'assets', 'shared', 'src/ui/fonts'])
     fs.cpSync(path.join(ROOT, folder), path.join(dir, folder), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   for (const [name, text] of Object.entries(extraFiles))
@@ -190,6 +190,11 @@ describe('the generated Android project', () => {
         item.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
     );
     expect(icon?.$['android:resource']).toBe('@drawable/notification_icon');
+    // The glyphs' font is part of the app (Icon draws text in it and nothing loads it at run time),
+    // under the family name its style asks for.
+    expect(
+      project.exists(path.join(ANDROID_APP, 'src/main/assets/fonts/FontAwesomeSubset.ttf')),
+    ).toBe(true);
     const color = (application['meta-data'] ?? []).find(
       (item) =>
         item.$['android:name'] === 'com.google.firebase.messaging.default_notification_color',

@@ -1,7 +1,9 @@
-import * as Application from 'expo-application';
+import { nativeBuildVersion } from 'expo-application';
 
 import type { DeviceInfo } from './types';
 
+// Named imports, here and in the other platform modules, let a release bundle's tree shaking
+// leave the rest of each library out.
 export const deviceInfo: DeviceInfo = {
-  buildNumber: () => Application.nativeBuildVersion,
+  buildNumber: () => nativeBuildVersion,
 };

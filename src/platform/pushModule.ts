@@ -1,15 +1,15 @@
-import type * as ExpoNotifications from 'expo-notifications';
+import type * as NotificationsApi from './notificationsApi';
 
 // expo-notifications is loaded at first use, not at import: most of the app
 // (and every test that only renders screens) never touches it, and loading it
 // outside a development build prints warnings.
 
-type NotificationsModule = typeof ExpoNotifications;
+type NotificationsModule = typeof NotificationsApi;
 
 let loaded: NotificationsModule | null = null;
 
 /** A notification that the push service delivered, as opposed to one the app scheduled itself. */
-export function isPushed(notification: ExpoNotifications.Notification): boolean {
+export function isPushed(notification: NotificationsApi.Notification): boolean {
   const trigger: unknown = notification.request.trigger;
   return (
     typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push'
@@ -19,7 +19,7 @@ export function isPushed(notification: ExpoNotifications.Notification): boolean 
 export function notificationsModule(): NotificationsModule {
   if (loaded) return loaded;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const module = require('expo-notifications') as NotificationsModule;
+  const module = require('./notificationsApi') as NotificationsModule;
   // In the foreground the app re-shows every pushed message as its own local
   // notification, so the pushed one itself stays hidden (else it shows twice)
   // and the app's own ones are presented.
