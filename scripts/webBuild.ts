@@ -224,6 +224,26 @@ export function buildWeb(
       `The web build in ${outDir} does not call ${serverOrigin}: it was not built for these settings`,
     );
   }
+  // The page gets its first screens, then the service worker keeps the finished files; in a
+  // process of its own, which loads the app's modules as the browser would.
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(ROOT, 'scripts', 'finishPage.ts'),
+        outDir,
+        JSON.stringify(settings),
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', quiet ? 'pipe' : 'inherit'] },
+    );
+  } catch (error) {
+    const said = quiet ? String((error as { stderr?: unknown }).stderr ?? '').trim() : '';
+    throw new BuildError(
+      `The web build failed: the page could not be finished (${said || 'see above'}).`,
+    );
+  }
   precompress(outDir);
   pruneMetroCaches();
   writeBuildStamp(outDir, settings);

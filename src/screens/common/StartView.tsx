@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
@@ -16,7 +16,9 @@ export const RESTORE_WAIT_MS = 1000;
 /**
  * While the session is restored: nothing at first (a phone still shows its
  * splash), then the logo and a spinner, so a stalled network never leaves a
- * blank page until the request's time-out.
+ * blank page until the request's time-out. In a browser the logo is there at
+ * once, as the page drew it before the script ran (a signed-in start has no
+ * splash), and the spinner, its room kept, turns after the same wait.
  */
 export function RestoreWait() {
   const [waiting, setWaiting] = useState(false);
@@ -24,7 +26,7 @@ export function RestoreWait() {
     const timer = setTimeout(() => setWaiting(true), RESTORE_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (!waiting) return null;
+  if (!waiting && Platform.OS !== 'web') return null;
   return (
     <Screen>
       <View style={styles.centre}>
@@ -33,7 +35,9 @@ export function RestoreWait() {
           size="large"
           color={colors.accent}
           style={styles.text}
-          accessibilityLabel="Loading"
+          animating={waiting}
+          aria-hidden={!waiting}
+          accessibilityLabel={waiting ? 'Loading' : undefined}
         />
       </View>
     </Screen>
