@@ -2,8 +2,9 @@
  * The one way the web app is built (npm start, npm run build:web, the browser tests, the
  * benchmarks). Metro keeps a transform cache per set of public settings (metro.config.js), so
  * no build reuses another's server address; the finished bundle is checked for the origin it
- * was built for, and the text files are compressed for the server, before the build stamp is
- * written. A folder without a stamp is never taken for a finished build.
+ * was built for, the page gets its first screens and a service worker the list of files to keep
+ * (scripts/finishPage.ts), and the text files are compressed for the server, before the build
+ * stamp is written. A folder without a stamp is never taken for a finished build.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -85,6 +86,10 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  // The page's first screens and the service worker are made by these.
+  'scripts/finishPage.ts',
+  'scripts/prerender.ts',
+  'scripts/serviceWorker.ts',
 ];
 
 /** Whether `outDir` holds a finished build for `settings` that is newer than every source. */
