@@ -173,3 +173,20 @@ test('after sign-out the page starts as a guest again', async ({ page, server })
   await expect(page).toHaveTitle('Home · LumoraTech');
   await expect(page.locator('html')).not.toHaveAttribute('data-start');
 });
+
+// The script held back from the network: no worker may answer it from kept files.
+test.describe('without a kept copy', () => {
+  test.use({ serviceWorkers: 'block' });
+  test('before any script runs, a restored start shows the logo view', async ({ page, server }) => {
+    await signIn(page, server, 'member@lumora.test');
+    const release = await holdScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    const logo = page.locator('#start-logo').getByRole('img', { name: 'Lumora logo' }).first();
+    await expect(logo).toBeVisible();
+    // The picture itself, not only its box.
+    await expect(page.locator('#start-logo img')).toHaveJSProperty('complete', true);
+    await expect(page.getByText('Ready to Start Learning?')).toBeHidden();
+    release();
+    await expect(page.getByText('Overall Attendance')).toBeVisible();
+  });
+});

@@ -3,6 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry as NativeRegistry } from 'react-native';
 
+import { LOGO_URL } from '../api/config';
 import { GUEST_ROUTES } from '../navigation/AuthNavigator';
 import type { Services } from '../platform/types';
 import { startApp } from './App';
@@ -19,6 +20,12 @@ const AppRegistry = NativeRegistry as typeof NativeRegistry & {
     name: string,
     parameters: { initialProps: object },
   ): { element: ReactElement; getStyleElement(): ReactElement };
+};
+
+/** react-native-web's record of loaded pictures, which its `Image` draws at once. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') as {
+  ImageUriCache: { add(uri: string): void };
 };
 
 /** The HTML of the two first screens and the style sheet their classes need. */
@@ -82,7 +89,10 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
   await guest.restoreUnderway;
   const guestHome = drawAt(appRecord.name, guest.Root);
 
-  // A stored session whose restore is still running: the gate's waiting view.
+  // A stored session whose restore is still running: the gate's waiting view, its logo drawn as
+  // loaded, so that the page shows it before any script (the guest Home above is drawn as the
+  // browser's first render draws it, the logo still loading, or its nodes would not be kept).
+  ImageUriCache.add(LOGO_URL);
   const restoring = startApp(
     buildTimeServices({ getItem: () => never, setItem: () => never, removeItem: () => never }),
   );
