@@ -80,6 +80,10 @@ test('the pre-drawn Home is kept by the script: same nodes, no shift, live tabs'
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
+  // The restore's logo view, not shown, fetches nothing: its picture waits until it is shown.
+  expect(
+    await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name)),
+  ).not.toContainEqual(expect.stringMatching(/logo\.png$/));
   release();
   // The app sets the title once it runs.
   await expect(page).toHaveTitle('Home · LumoraTech');
@@ -184,7 +188,10 @@ test.describe('without a kept copy', () => {
     const logo = page.locator('#start-logo').getByRole('img', { name: 'Lumora logo' }).first();
     await expect(logo).toBeVisible();
     // The picture itself, not only its box.
-    await expect(page.locator('#start-logo img')).toHaveJSProperty('complete', true);
+    await expect(logo.locator('[data-picture]')).toHaveCSS(
+      'background-image',
+      /uploads\/logo\.png/,
+    );
     await expect(page.getByText('Ready to Start Learning?')).toBeHidden();
     release();
     await expect(page.getByText('Overall Attendance')).toBeVisible();

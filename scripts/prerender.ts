@@ -84,6 +84,25 @@ function findFont(outDir: string): string {
   return `/assets/${font.split(path.sep).join('/')}`;
 }
 
+/**
+ * The logo view's pictures, fetched only when the view is shown (a restore): react-native-web
+ * draws a loaded picture as its box's background with a transparent <img> over it, for which
+ * React's server rendering adds a preload, all of which a guest's browser would fetch too. The box keeps a mark instead, and the page's
+ * style gives it its picture while the view is shown.
+ */
+function pictureOnlyWhenShown(html: string): { html: string; css: string } {
+  const rules: string[] = [];
+  const marked = html
+    .replace(/<img [^>]*>|<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/ style="background-image:url\(&quot;([^&"]+)&quot;\)"/g, (_all, url: string) => {
+      rules.push(
+        `[data-start="restoring"] #start-logo [data-picture="${rules.length}"]{background-image:url("${url}")}`,
+      );
+      return ` data-picture="${rules.length - 1}"`;
+    });
+  return { html: marked, css: rules.join('') };
+}
+
 /** Where each piece goes in the page template (public/index.html). */
 const SLOTS = {
   head: '<!-- first-screen-head -->',
@@ -108,15 +127,17 @@ export async function prerender(outDir: string, settings: PublicSettings): Promi
     if (!template.includes(slot)) throw new Error(`The page template lacks ${slot}`);
   }
   const font = findFont(outDir);
+  const logoView = pictureOnlyWhenShown(screens.restoring);
   const head = [
     `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`,
     `<style>@font-face{font-family:FontAwesomeSubset;src:url(${font});font-display:block}</style>`,
     screens.styles,
+    `<style>${logoView.css}</style>`,
     `<script>${startMarkScript(screens.otherGuestPaths)}</script>`,
   ].join('\n');
   const body = [
     `<div id="root">${screens.guestHome}</div>`,
-    `<div id="start-logo">${screens.restoring}</div>`,
+    `<div id="start-logo">${logoView.html}</div>`,
   ].join('');
   fs.writeFileSync(page, template.replace(SLOTS.head, head).replace(SLOTS.root, body));
 }
