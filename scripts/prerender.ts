@@ -5,7 +5,6 @@
  * react-native-web, the same public settings), so the markup is what the browser's first render
  * makes, and the bundle hydrates it instead of drawing anew.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -40,11 +39,10 @@ function expoShims(): Plugin {
   };
 }
 
-/** Bundles the renderer for Node and returns the file to require. */
+/** Bundles the renderer for Node and returns the file to require (once: it is made per build). */
 async function bundleRenderer(settings: PublicSettings): Promise<string> {
   fs.mkdirSync(RENDERER_DIR, { recursive: true });
-  const key = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex');
-  const outfile = path.join(RENDERER_DIR, `firstScreens.${key.slice(0, 16)}.cjs`);
+  const outfile = path.join(RENDERER_DIR, `firstScreens.${process.pid}.cjs`);
   const define: Record<string, string> = {
     __DEV__: 'false',
     'process.env.NODE_ENV': '"production"',
@@ -120,6 +118,7 @@ export async function prerender(outDir: string, settings: PublicSettings): Promi
   const { renderFirstScreens } = require(renderer) as {
     renderFirstScreens: () => Promise<FirstScreens>;
   };
+  fs.rmSync(renderer, { force: true });
   const screens = await renderFirstScreens();
   const page = path.join(outDir, 'index.html');
   const template = fs.readFileSync(page, 'utf8');
