@@ -45,7 +45,7 @@ function watchScript(texts: string[]): string {
 /** What each page wrote to its console, for the message when a step fails. */
 const consoleLines = new WeakMap<Page, string[]>();
 
-async function waitForTexts(page: Page, texts: string[]): Promise<Record<string, number>> {
+export async function waitForTexts(page: Page, texts: string[]): Promise<Record<string, number>> {
   try {
     await page.waitForFunction(
       (wanted) => {
@@ -97,8 +97,15 @@ export async function launchBrowser(): Promise<Browser> {
 /** Addresses off the machine that got an answer; must stay empty. */
 export const answeredOffMachine: string[] = [];
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/**
+ * A context of its own. Its service workers are blocked unless asked for: every start measured
+ * elsewhere is a cold one, which a worker that kept the files would turn into a repeat visit.
+ */
+export async function newContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers });
   context.on('requestfinished', (request) => {
     if (new URL(request.url()).hostname !== '127.0.0.1') answeredOffMachine.push(request.url());
   });

@@ -43,8 +43,14 @@ async function launchDebuggable(): Promise<DebuggableChromium> {
       child.kill();
       await exited;
     }
-    // Chromium's helper processes may still be writing the cache for a moment after it exits.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Chromium's helper processes may still be writing the cache (and the app's service worker
+    // its kept files) for a moment after it exits; a profile left in the temp folder harms no
+    // figure.
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // Left for the system's temp cleaning.
+    }
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {

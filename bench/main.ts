@@ -24,6 +24,7 @@ import { measureBuild, pick, total, type BuildSizes, type FileSize, type Size } 
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { ENDPOINTS, loadRun, type Endpoint, type LoadRun } from './load';
 import { benchNative, type NativeFigures } from './nativeBundle';
+import { benchPageStart, pageStartReport, type PageStartFigures } from './pageStart';
 import {
   report,
   type BuildFigures,
@@ -37,7 +38,16 @@ import { buildStarter } from './starterBuild';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { summarise } from './stats';
 
-const PARTS = ['size', 'start', 'link', 'lighthouse', 'lectures', 'load', 'native'] as const;
+const PARTS = [
+  'size',
+  'start',
+  'link',
+  'lighthouse',
+  'lectures',
+  'load',
+  'page',
+  'native',
+] as const;
 type Part = (typeof PARTS)[number];
 
 interface Options {
@@ -59,7 +69,8 @@ const USAGE = `npm run bench [-- options]
   --load-runs N       load runs per endpoint (default 3)
   --seconds S         length of one load run (default 5)
   --connections C     concurrent connections of the load runs (default 50)
-  --only LIST         some of ${PARTS.join(',')} (default all)
+  --only LIST         some of ${PARTS.join(',')} (default all; page: the first text
+                      in the page, a repeat visit, the restored start and Lighthouse)
   --reuse-build       use the last bench builds instead of building again
   --analyze           only: JavaScript by package and a CPU profile of a restored start`;
 
@@ -268,10 +279,13 @@ function lighthouseFigure(runs: LighthouseRun[]): LighthouseFigure {
 /** The same restored start reported as a first screen: the time to the figures and the bytes. */
 const asShown = (run: SessionStart) => ({ shownMs: run.dashboardMs, wire: run.wire });
 
+/** Every part's figures; the page start's are its own. */
+type AllFigures = Figures & { pageStart?: PageStartFigures };
+
 /** What the browser parts share: the app behind its own server and behind a gzip server, the starter. */
 interface Stage {
   options: Options;
-  figures: Figures;
+  figures: AllFigures;
   build: BuildSizes;
   starterBuild: BuildSizes;
   server: BenchServer;
@@ -432,7 +446,7 @@ async function benchLectures({ options, figures, server }: Stage, context: Brows
 /** Every part that runs in the browser, on one set of servers and one browser. */
 async function benchInBrowser(
   options: Options,
-  figures: Figures,
+  figures: AllFigures,
   port: number,
   build: BuildSizes,
   starterBuild: BuildSizes,
@@ -462,6 +476,18 @@ async function benchInBrowser(
     if (has('lighthouse')) await benchLighthouse(stage);
     if (context && has('lectures')) await benchLectures(stage, context);
     await context?.close();
+    if (has('page')) {
+      figures.pageStart = await benchPageStart({
+        browser,
+        server,
+        starterOrigin: starter.origin,
+        link: LINKS[0] as Link,
+        runs: options.runs,
+        linkRuns: options.linkRuns,
+        lighthouseRuns: options.lighthouseRuns,
+        log,
+      });
+    }
   } finally {
     await browser.close();
     await Promise.all([server.close(), appGzip.close(), starter.close()]);
@@ -502,7 +528,7 @@ async function benchLoad(options: Options, figures: Figures): Promise<void> {
 /** The table on stdout with the machine's load, and every figure in bench/results.json. */
 function writeResults(
   options: Options,
-  figures: Figures | null,
+  figures: AllFigures | null,
   loadBefore: number,
   native: { figures: NativeFigures; table: string } | null,
 ): void {
@@ -512,6 +538,7 @@ function writeResults(
   const cpus = os.cpus();
   const loadAfter = os.loadavg()[0] ?? 0;
   if (table) process.stdout.write(`${table}\n`);
+  if (figures?.pageStart) process.stdout.write(`\n${pageStartReport(figures.pageStart)}\n`);
   if (native) process.stdout.write(`${table ? '\n' : ''}${native.table}\n`);
   // Timings move with whatever else the machine runs; say so next to the figures.
   process.stdout.write(
@@ -559,11 +586,11 @@ async function main(): Promise<void> {
   const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
   const build = measureBuild(WEB_DIR);
   const starterBuild = measureBuild(STARTER_WEB_DIR);
-  const figures: Figures = {
+  const figures: AllFigures = {
     build: buildFigures(build, buildSeconds),
     starterBuild: buildFigures(starterBuild, starterSeconds),
   };
-  const browserParts: Part[] = ['size', 'start', 'link', 'lighthouse', 'lectures'];
+  const browserParts: Part[] = ['size', 'start', 'link', 'lighthouse', 'lectures', 'page'];
   if (browserParts.some((p) => options.parts.has(p))) {
     await benchInBrowser(options, figures, port, build, starterBuild);
   }

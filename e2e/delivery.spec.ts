@@ -18,9 +18,11 @@ test('the page loads its favicon, web app manifest and icons, and its script com
   await openApp(page, server);
   // Chromium reports a header it cannot read on the console and then ignores that part of it.
   expect(consoleLines.filter((line) => /Policy header/i.test(line))).toEqual([]);
-  // The page names one script; the screens fetched later come the same way.
+  // The page names one script, besides its inline start-mark check (allowed by its hash); the
+  // screens fetched later come the same way.
   const html = await (await page.request.get(server.origin)).text();
-  expect(html.match(/<script\b/g)).toHaveLength(1);
+  expect(html.match(/<script src=/g)).toHaveLength(1);
+  expect(html.match(/<script>/g)).toHaveLength(1);
   expect(scripts.length).toBeGreaterThanOrEqual(1);
   for (const script of scripts) {
     expect(script).toEqual({

@@ -195,8 +195,11 @@ test('no token or sign-in code reaches the console or readable web storage', asy
   expect(Object.keys(signedIn?.local ?? {}).sort()).toEqual([
     'lumora:ACCESS_TOKEN',
     'lumora:REFRESH_TOKEN',
+    'lumora:SIGNED_IN',
     'lumora:USER',
   ]);
+  // The page's signed-in mark says only that: the page reads it before any script runs.
+  expect(signedIn?.local['lumora:SIGNED_IN']).toBe('1');
   expect(signedIn?.session).toEqual({});
   expect(signedIn?.cookies).toEqual([]);
   expect(signedIn?.indexedDb.map((entry) => entry.value)).toEqual([

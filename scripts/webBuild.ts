@@ -2,8 +2,9 @@
  * The one way the web app is built (npm start, npm run build:web, the browser tests, the
  * benchmarks). Metro keeps a transform cache per set of public settings (metro.config.js), so
  * no build reuses another's server address; the finished bundle is checked for the origin it
- * was built for, and the text files are compressed for the server, before the build stamp is
- * written. A folder without a stamp is never taken for a finished build.
+ * was built for, the page gets its first screens and a service worker the list of files to keep
+ * (scripts/finishPage.ts), and the text files are compressed for the server, before the build
+ * stamp is written. A folder without a stamp is never taken for a finished build.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -85,6 +86,10 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  // The page's first screens and the service worker are made by these.
+  'scripts/finishPage.ts',
+  'scripts/prerender.ts',
+  'scripts/serviceWorker.ts',
 ];
 
 /** Whether `outDir` holds a finished build for `settings` that is newer than every source. */
@@ -225,6 +230,26 @@ export function buildWeb(
   if (!bundles.some((file) => fs.readFileSync(file, 'utf8').includes(serverOrigin))) {
     throw new BuildError(
       `The web build in ${outDir} does not call ${serverOrigin}: it was not built for these settings`,
+    );
+  }
+  // The page gets its first screens, then the service worker keeps the finished files; in a
+  // process of its own, which loads the app's modules as the browser would.
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(ROOT, 'scripts', 'finishPage.ts'),
+        outDir,
+        JSON.stringify(settings),
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', quiet ? 'pipe' : 'inherit'] },
+    );
+  } catch (error) {
+    const said = quiet ? String((error as { stderr?: unknown }).stderr ?? '').trim() : '';
+    throw new BuildError(
+      `The web build failed: the page could not be finished (${said || 'see above'}).`,
     );
   }
   precompress(outDir);

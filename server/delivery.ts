@@ -3,6 +3,7 @@
  * Content-Security-Policy (page and API alike), a Host allow-list against DNS rebinding, and the
  * web build's files with their precompressed forms and cache lifetimes.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
 import net from 'node:net';
@@ -81,6 +82,32 @@ export interface DeliveryPolicy {
   /** Origins the page may call and load images from, besides its own. */
   serverOrigins: string[];
   imageOrigins: string[];
+  /** The page's own inline scripts, as hash sources ('sha256-…'). */
+  inlineScripts: string[];
+}
+
+/**
+ * Hash sources for the inline scripts of the build's page (its start-mark check), so that the
+ * policy allows exactly those and no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script>([^<]*)<\/script>/g)) {
+    const digest = crypto
+      .createHash('sha256')
+      .update(match[1] ?? '', 'utf8')
+      .digest('base64');
+    hashes.push(`'sha256-${digest}'`);
+  }
+  return hashes;
+}
+
+function pageInlineScripts(webDir: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(webDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -100,6 +127,7 @@ export function deliveryPolicy(settings: ServerSettings): DeliveryPolicy {
     imageOrigins: [
       ...new Set([...serverOrigins, ...IMAGE_HOSTS, ...(photoOrigin ? [photoOrigin] : [])]),
     ],
+    inlineScripts: pageInlineScripts(settings.webDir),
   };
 }
 
@@ -118,19 +146,22 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...policy.inlineScripts],
         scriptSrcAttr: ["'none'"],
         // The page's reset, and the <style> elements react-native-web and expo-font write at run
-        // time (they take no nonce); style attributes go through the CSSOM, which is not limited.
+        // time (they take no nonce). The page's pre-drawn markup carries react-native-web's
+        // per-element styles as style attributes, which the script then keeps as they are; they
+        // can do nothing that the inline <style> elements allowed already cannot.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        styleSrcAttr: ["'none'"],
+        styleSrcAttr: ["'unsafe-inline'"],
         fontSrc: ["'self'"],
         imgSrc: ["'self'", 'data:', ...policy.imageOrigins],
         connectSrc: ["'self'", ...policy.serverOrigins],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         frameSrc: ["'none'"],
-        workerSrc: ["'none'"],
+        // The service worker that keeps the build's files for an offline start.
+        workerSrc: ["'self'"],
         baseUri: ["'none'"],
         formAction: ["'none'"],
         frameAncestors: ["'none'"],

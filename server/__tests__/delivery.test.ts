@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,9 @@ import { API, rawRequest, startTestServer, type TestServer } from './support';
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef.js';
 const FONT = '/assets/node_modules/icons/FontAwesome.0123456789abcdef.ttf';
 const bundleText = `console.log(${JSON.stringify('lecture '.repeat(2000))});`;
+// The page's one inline script (the build's start-mark check); the policy allows it by its hash.
+const INLINE_SCRIPT = 'document.documentElement.setAttribute("data-start","x")';
+const INLINE_HASH = `'sha256-${crypto.createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
 
 let dir: string;
 let web: TestServer;
@@ -23,7 +27,7 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), content);
   };
-  write('index.html', '<!doctype html><title>LumoraTech</title>');
+  write('index.html', `<!doctype html><title>LumoraTech</title><script>${INLINE_SCRIPT}</script>`);
   write(BUNDLE, bundleText);
   write(FONT, Buffer.alloc(4096, 7));
   write('manifest.webmanifest', '{"name":"LumoraTech"}');
@@ -109,7 +113,8 @@ describe('security headers', () => {
     for (const { headers } of answers) {
       expect(directives(headers['content-security-policy'])).toMatchObject({
         'default-src': "'self'",
-        'script-src': "'self'",
+        'script-src': `'self' ${INLINE_HASH}`,
+        'worker-src': "'self'",
         'object-src': "'none'",
         'base-uri': "'none'",
         'frame-ancestors': "'none'",

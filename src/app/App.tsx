@@ -1,6 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { requestMasterDataEarly } from '../api/masterData';
 import { loadStudentScreens } from '../navigation/AppNavigator';
@@ -26,6 +27,16 @@ export const documentTitle: DocumentTitleOptions = {
   },
 };
 
+/**
+ * The browser's insets until the page has measured them (none, on nearly every screen): with
+ * them the first render draws the screens at once, as the page's pre-drawn markup does, rather
+ * than nothing until the measurement.
+ */
+const WEB_START_METRICS: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 /** `services` is the seam for tests; the app itself runs on the platform's own. */
 export function App({
   services = defaultServices,
@@ -37,7 +48,7 @@ export function App({
   return (
     <ServicesProvider services={services}>
       <AuthProvider session={session}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? WEB_START_METRICS : undefined}>
           <ErrorBoundary>
             <NavigationContainer linking={linking} documentTitle={documentTitle}>
               <RootNavigator />

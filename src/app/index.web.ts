@@ -1,7 +1,10 @@
 import '@expo/metro-runtime';
+import { createElement, useLayoutEffect } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { opensDashboard } from '../navigation/linking';
+import { START_ELSEWHERE, START_RESTORING } from '../../shared/startMark';
+import { keepOffline } from '../platform/offline';
 import { startApp } from './App';
 import { appRecord } from './appRecord';
 
@@ -14,10 +17,34 @@ require('expo/src/async-require');
 const { Root, restoreUnderway } = startApp(undefined, {
   opensDashboard: () => opensDashboard(window.location.pathname),
 });
-AppRegistry.registerComponent(appRecord.name, () => Root);
+
+// The page holds the guest Home drawn at build time, and its inline script has chosen, from the
+// signed-in mark and the address, whether to show it (no `data-start`), the logo view of a
+// restore, or nothing. The guest Home is hydrated: its nodes are kept and only come alive.
+// Otherwise the app draws anew, and the page's own view goes in the same frame.
+const page = document.documentElement;
+const shown = page.dataset.start;
+const startLogo = document.getElementById('start-logo');
+const hydrate = shown !== START_RESTORING && shown !== START_ELSEWHERE;
+if (hydrate) startLogo?.remove();
+
+/** The page's own view goes at the app's first commit, before the frame that shows it. */
+function PageRoot() {
+  useLayoutEffect(() => {
+    delete page.dataset.start;
+    startLogo?.remove();
+  }, []);
+  return createElement(Root);
+}
+AppRegistry.registerComponent(appRecord.name, () => PageRoot);
+
 // The first render (and the evaluation of the modules it needs) waits until the refresh request
 // has left: the browser runs the store's and the lock's answers only between tasks, and a render
 // taking the thread first would hold the request back by as long as it runs.
 void restoreUnderway.then(() => {
-  AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+  AppRegistry.runApplication(appRecord.name, {
+    rootTag: document.getElementById('root'),
+    hydrate,
+  });
+  keepOffline();
 });

@@ -113,7 +113,7 @@ function AlertDialog({ alert, look }: { alert: QueuedAlert; look: DialogLook }) 
 
 /** The in-app dialog of `alerts.web.ts`, drawn with the look the app gives it. */
 export function AlertHost({ look }: { look: DialogLook }) {
-  const queue = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
+  const queue = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
   const first = queue[0];
   return first ? <AlertDialog key={first.id} alert={first} look={look} /> : null;
 }

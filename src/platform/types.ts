@@ -129,6 +129,15 @@ export interface Foreground {
   onForeground(handler: () => void): Subscription;
 }
 
+/**
+ * A mark, never a secret, that a session is stored, which the browser's page reads before any
+ * script runs to show a restore's logo view rather than the guest area; nothing on the phone.
+ */
+export interface StartMark {
+  set(): void;
+  clear(): void;
+}
+
 /** The start-up splash, kept up by the entry until the session gate has something to draw. */
 export interface Splash {
   hide(): void;

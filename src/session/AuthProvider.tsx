@@ -18,7 +18,8 @@ export function AuthProvider({
 }) {
   const { http, log, store, lock, tabs } = useServices();
   const [session] = useState(() => started ?? new Session({ http, log, store, lock, tabs }));
-  const state = useSyncExternalStore(session.subscribe, session.getState);
+  // The page's pre-drawn markup was drawn from the state of the same moment of a start.
+  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
 
   useEffect(() => {
     void session.bootstrap();

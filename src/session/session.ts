@@ -10,7 +10,15 @@ import {
   type PublicEndpoint,
 } from '../api/request';
 import { sharedLock } from '../platform/sharedLock';
-import type { FetchLike, KeyValueStore, Logger, SharedLock, TabSignal } from '../platform/types';
+import { startMark } from '../platform/startMark';
+import type {
+  FetchLike,
+  KeyValueStore,
+  Logger,
+  SharedLock,
+  StartMark,
+  TabSignal,
+} from '../platform/types';
 import { initialSessionState, sessionReducer, type SessionAction } from './sessionState';
 import { STORAGE_KEYS } from './storageKeys';
 import type { AuthResult, SessionState, User } from './types';
@@ -23,6 +31,8 @@ export interface SessionDeps {
   lock?: SharedLock;
   /** Tells the other copies of the app (tabs) of a sign-out, and hears theirs. */
   tabs?: TabSignal;
+  /** Follows whether a session is stored (the browser's page reads it); the platform's by default. */
+  mark?: StartMark;
 }
 
 /** Held while a refresh request runs and its tokens are stored, in every tab. */
@@ -57,6 +67,7 @@ export class Session {
   /** The restore under way, at start or on a retry. */
   private restoring: Promise<void> | null = null;
   private readonly lock: SharedLock;
+  private readonly mark: StartMark;
   /** Refreshes on their way, by the token they were asked to send. */
   private readonly exchanges = new Map<string, Promise<Exchange>>();
   /** Every refresh token this session has held: a stored one it never held came from another tab. */
@@ -81,6 +92,7 @@ export class Session {
 
   constructor(private readonly deps: SessionDeps) {
     this.lock = deps.lock ?? sharedLock;
+    this.mark = deps.mark ?? startMark;
     // Another tab signed out and removed the entries: this one drops what it holds and reads the
     // store again. It never clears the store: that tab may have signed in again since, and any
     // page of the origin can post the message.
@@ -125,6 +137,8 @@ export class Session {
   ): Promise<void> => {
     this.dispatch({ type: 'save', accessToken, refreshToken, user });
     if (refreshToken) this.heldRefreshTokens.add(refreshToken);
+    if (refreshToken) this.mark.set();
+    else this.mark.clear();
     const { store, log } = this.deps;
     return this.enqueueStoreWork(async () => {
       try {
@@ -146,6 +160,7 @@ export class Session {
   clearSession = (): Promise<void> => {
     this.signOuts += 1;
     this.dispatch({ type: 'clear' });
+    this.mark.clear();
     const { store, log } = this.deps;
     return this.enqueueStoreWork(async () => {
       try {
@@ -338,6 +353,8 @@ export class Session {
         return;
       }
       this.heldRefreshTokens.add(storedRefresh);
+      // A session stored before the mark existed gets it from its first restore.
+      this.mark.set();
       // The session keeps the user exactly as stored, whatever the answer
       // carries; an unreadable one ends the restore once the refresh has
       // succeeded (it is read only then, so a refused one logs nothing).

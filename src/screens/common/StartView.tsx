@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAnnouncement } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
@@ -18,7 +18,9 @@ export const RESTORE_WAIT_MS = 1000;
  * While the session is restored: nothing at first (a phone still shows its
  * splash), then the logo and a spinner, so a stalled network never leaves a
  * blank page (or a still splash) until the request's time-out. `onShown` runs
- * when they appear: the phone hides its splash then.
+ * when they appear: the phone hides its splash then. In a browser the logo is
+ * there at once, as the page drew it before the script ran (a signed-in start
+ * has no splash), and the spinner, its room kept, turns after the same wait.
  */
 export function RestoreWait({ onShown }: { onShown?: () => void }) {
   const [waiting, setWaiting] = useState(false);
@@ -29,7 +31,7 @@ export function RestoreWait({ onShown }: { onShown?: () => void }) {
   useEffect(() => {
     if (waiting) onShown?.();
   }, [waiting, onShown]);
-  if (!waiting) return null;
+  if (!waiting && Platform.OS !== 'web') return null;
   return (
     <Screen>
       <View style={styles.centre}>
@@ -38,7 +40,9 @@ export function RestoreWait({ onShown }: { onShown?: () => void }) {
           size="large"
           color={colors.accent}
           style={styles.text}
-          accessibilityLabel="Loading"
+          animating={waiting}
+          aria-hidden={!waiting}
+          accessibilityLabel={waiting ? 'Loading' : undefined}
         />
       </View>
     </Screen>

@@ -394,3 +394,51 @@ describe('saveSession, clearSession and setUser', () => {
     expect(seen).toEqual(['a1', null, null]);
   });
 });
+
+describe('the start mark follows whether a session is stored', () => {
+  function marked(stored: Record<string, string>, refresh: FakeAnswer) {
+    const mark = { set: false };
+    const startMark = {
+      set: () => {
+        mark.set = true;
+      },
+      clear: () => {
+        mark.set = false;
+      },
+    };
+    const session = new Session({
+      http: scriptedFetch({
+        'user-refresh-token.php': refresh,
+        'user-verify-otp.php': { status: 200, body: { accessToken: 'a1', refreshToken: 'r1' } },
+        'user-logout.php': { status: 200, body: {} },
+      }),
+      log: fakeLogger(),
+      store: memoryStore(stored),
+      lock: fakeLock(),
+      mark: startMark,
+    });
+    return { session, isSet: () => mark.set };
+  }
+
+  const cases: [string, Record<string, string>, FakeAnswer, boolean][] = [
+    ['a guest start leaves none', {}, { status: 200, body: { accessToken: 'a' } }, false],
+    ['a restored session has it', storedSession, { status: 200, body: { accessToken: 'a' } }, true],
+    // Kept for the next try: the session is still stored.
+    ['a start without an answer keeps it', storedSession, { status: 503, body: {} }, true],
+    ['a refused refresh removes it', storedSession, { status: 401, body: {} }, false],
+  ];
+  test.each(cases)('%s', async (_name, stored, refresh, expected) => {
+    const { session, isSet } = marked(stored, refresh);
+    await session.bootstrap();
+    expect(isSet()).toBe(expected);
+  });
+
+  test('a sign-in sets it and a sign-out removes it', async () => {
+    const { session, isSet } = marked({}, { status: 200, body: {} });
+    await session.bootstrap();
+    expect((await session.verifyOtp('asha@lumora.test', '123456')).ok).toBe(true);
+    expect(isSet()).toBe(true);
+    await session.logout();
+    expect(isSet()).toBe(false);
+  });
+});
