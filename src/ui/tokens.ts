@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ACCENT } from '../../shared/brandColors';
 
@@ -195,6 +195,15 @@ export const fontFamily = {
  */
 export const breakAnywhere: TextStyle =
   Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {};
+
+/** The focus ring a field draws for keyboard users, in the app's colour round its rounded border. */
+export const focusRing: ViewStyle = {
+  borderColor: colors.accent,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+  outlineColor: colors.accent,
+};
 
 /** The smallest touch area of a control, across and down, where what is drawn is smaller. */
 export const MIN_TOUCH = 44;

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontWeight, radius, textSize } from '../../ui/tokens';
+import { colors, focusRing, fontWeight, radius, textSize } from '../../ui/tokens';
 import { CODE_LENGTH, isBoxContent, pastedCode } from './otpCode';
 import { useLargeType } from './theme';
 
@@ -122,11 +122,5 @@ const styles = StyleSheet.create({
   },
   filled: { borderColor: colors.accent, backgroundColor: colors.accentPale },
   // The browser's focus ring, drawn in the app's colour for keyboard users.
-  focused: {
-    borderColor: colors.accent,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-    outlineColor: colors.accent,
-  },
+  focused: focusRing,
 });

@@ -10,7 +10,7 @@ import {
 
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { colors, focusRing, fontSize, fontWeight, radius, space } from '../../ui/tokens';
 
 /** A labelled text field: the label's glyph and text above, the field's own glyph inside. */
 export function FormField({
@@ -85,13 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: 14,
   },
-  focused: {
-    borderColor: colors.accent,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-    outlineColor: colors.accent,
-  },
+  focused: focusRing,
   input: {
     flex: 1,
     // A field is as wide as its row leaves it, however large the type: it never widens the form.
