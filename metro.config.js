@@ -25,6 +25,24 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// The bottom tabs' screen views `require('react-native-screens')` whole (its stacks, search bar
+// and native tabs, none of which the app uses); on the phone they get the three names they use
+// (src/navigation/tabScreens.ts), through the library's own index, for 29 kB less bytecode and 30
+// fewer modules run before the first screen. The browser build keeps its own resolution.
+const TAB_SCREEN_VIEWS = path.join('@react-navigation', 'bottom-tabs', 'lib', 'module', 'views');
+const tabScreens = path.join(__dirname, 'src', 'navigation', 'tabScreens.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native-screens' &&
+    platform !== 'web' &&
+    path.dirname(context.originModulePath).endsWith(TAB_SCREEN_VIEWS)
+  ) {
+    return { type: 'sourceFile', filePath: tabScreens };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Metro's transform cache keeps the EXPO_PUBLIC_* values babel inlined, and Expo puts it in the
 // machine's shared temp folder, so a build could reuse another build's server address (another
 // checkout's included). A cache folder inside this checkout, one per set of settings, cannot.
