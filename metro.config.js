@@ -14,7 +14,7 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 // are left out (React Navigation's index files alone bring every router and the static API, and
 // expo-notifications' its whole API). On the phone it costs start-up work: where a module has side
 // effects, or its package does not say it has none, its imports run when it loads (in the phone's
-// release bundle 564 modules run before the first screen, against 503 without tree shaking), for
+// release bundle 539 modules run before the first screen, against 503 without tree shaking), for
 // 163 kB less Hermes bytecode with the platform modules' named imports (`npm run bench -- --only
 // native` measures both; README, Performance).
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
