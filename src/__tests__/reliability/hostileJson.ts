@@ -303,24 +303,40 @@ export function scripted(answer: WireAnswer): FakeAnswer {
   return { status: answer.status, text: answer.text };
 }
 
-/** Runs properties and prints, at the end of the file, how many runs each passed. */
 /** Fails each test of the file in which React reported a component that threw while drawing. */
 export function failOnConsoleErrors(): void {
+  // Kept apart from the spy's own record, which each run clears (`forgetMockCalls`).
+  let errors: unknown[][] = [];
   let consoleErrors: jest.SpyInstance;
   beforeEach(() => {
-    consoleErrors = jest.spyOn(console, 'error');
+    errors = [];
+    const print = console.error.bind(console);
+    consoleErrors = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      errors.push(args);
+      print(...args);
+    });
   });
   afterEach(() => {
-    expect(consoleErrors).not.toHaveBeenCalled();
     consoleErrors.mockRestore();
+    expect(errors).toEqual([]);
   });
 }
 
+/**
+ * React Native's Jest mocks keep every call's arguments, the screen reader's focus event the view
+ * it was given and with it that view's whole unmounted screen: a thousand runs kept gigabytes to
+ * the end of the file, and a worker process that large took longer to exit than Jest waits.
+ */
+function forgetMockCalls(): void {
+  jest.clearAllMocks();
+}
+
+/** Runs properties and prints, at the end of the file, how many runs each passed. */
 export function propertyRuns(title: string, numRuns = 1000) {
   const passed: string[] = [];
   return {
     async assert<Ts>(name: string, property: fc.IAsyncProperty<Ts>): Promise<void> {
-      await fc.assert(property, { numRuns });
+      await fc.assert(property, { numRuns, plugins: [fc.afterEach(forgetMockCalls)] });
       passed.push(`${name} ${numRuns}`);
     },
     print(): void {
