@@ -10,6 +10,7 @@ import path from 'node:path';
 import { ROOT } from '../scripts/webBuild';
 import { appRecord } from '../src/app/appRecord';
 import { HOME_TEXTS } from './browser';
+import { runQuietly } from './starterBuild';
 
 const WORK_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-native');
 const BLANK_DIR = path.join(WORK_DIR, 'blank');
@@ -91,19 +92,7 @@ module.exports = config;
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'] });
-  let said = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    said += chunk.toString();
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${path.basename(command)} ${args[0]} failed (${code}):\n${said}`)),
-    );
-  });
+  return runQuietly(command, args, cwd, env, `${path.basename(command)} ${args[0]}`);
 }
 
 function hermesc(): string {

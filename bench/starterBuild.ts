@@ -12,11 +12,24 @@ export const STARTER_DIR = path.join(ROOT, 'bench', 'starter');
  */
 export function buildStarter(outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const child = spawn(process.execPath, webExportArgs(outDir, ['--clear']), {
-    cwd: STARTER_DIR,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  return runQuietly(
+    process.execPath,
+    webExportArgs(outDir, ['--clear']),
+    STARTER_DIR,
+    { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    "The starter's export",
+  );
+}
+
+/** Runs a build tool with its output kept back; a failure says what it printed on stderr. */
+export function runQuietly(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  what: string,
+): Promise<void> {
+  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'] });
   let said = '';
   child.stderr.on('data', (chunk: Buffer) => {
     said += chunk.toString();
@@ -24,7 +37,7 @@ export function buildStarter(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The starter's export failed (${code}):\n${said}`)),
+      code === 0 ? resolve() : reject(new Error(`${what} failed (${code}):\n${said}`)),
     );
   });
 }
