@@ -529,6 +529,25 @@ test.describe('the focus follows the student', () => {
     await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
   });
 
+  test('a note whose content fails puts it on "Retry", and the content that follows on the title', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 'member@lumora.test');
+    await tab(page, 'Notes').click();
+    await page.route('**/get-notes.php*', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: /^CSS Flexbox Cheat Sheet/ }).click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeFocused();
+
+    await page.unroute('**/get-notes.php*');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^CSS FLEXBOX CHEAT SHEET/)).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'CSS Flexbox Cheat Sheet' }),
+    ).toBeFocused();
+  });
+
   test('the page behind an open dialog is out of reach', async ({ page, server }) => {
     await signIn(page, server, 'member@lumora.test');
     await tab(page, 'Profile').click();

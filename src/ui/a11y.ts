@@ -88,6 +88,25 @@ export function useFocusOnShow(
 }
 
 /**
+ * Gives the focus back to `target` when `view` changes under the student and the browser's focus
+ * went with what was there (a pressed "Retry" that is gone), so a keyboard never starts again
+ * from the top of the page.
+ */
+export function useFocusBackWhenDropped(
+  target: RefObject<HostInstance | null>,
+  view: string,
+): void {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (Platform.OS === 'web' && focusDropped()) moveFocus(target.current);
+  }, [view, target]);
+}
+
+/**
  * A control's name that shows texts of its own (a card, a row): on the phone `label`; in the
  * browser the texts it shows, in order, so that a student who speaks what they see (voice
  * control) reaches it by them. Where `label` is not shown (a stand-in for an empty title), it

@@ -8,7 +8,13 @@ import {
 } from 'react-native';
 
 import type { NoteSummary } from '../../api/notes';
-import { headingProps, shownName, useFocusOnShow } from '../../ui/a11y';
+import {
+  headingProps,
+  shownName,
+  useAnnouncement,
+  useFocusBackWhenDropped,
+  useFocusOnShow,
+} from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -105,19 +111,26 @@ export function NoteCard({
   );
 }
 
-/** An open note: its own header with the back arrow and the title, over `children`. */
+/**
+ * An open note: its own header with the back arrow and the title, over `children`, which show
+ * the content's `view` (loading, failed or its text).
+ */
 export function NoteDetail({
   title,
+  view,
   onBack,
   children,
 }: {
   title: string;
+  view: string;
   onBack: () => void;
   children: ReactNode;
 }) {
-  // The note opens under the student's focus: it goes to the note's title.
+  // The note opens under the student's focus: it goes to the note's title, and back to it when
+  // a pressed "Retry" makes way for the content.
   const heading = useRef<TextInstance>(null);
   useFocusOnShow(heading);
+  useFocusBackWhenDropped(heading, view);
   return (
     <Screen
       preset="scroll"
@@ -165,15 +178,19 @@ export function NoteText({ text }: { text: string }) {
 
 /**
  * A note whose content did not come: the failure text where the note's text
- * stands, in the same type, and "Retry" under it.
+ * stands, in the same type, and "Retry" under it. Like the failure view, the
+ * text is announced and the focus goes to "Retry".
  */
 export function NoteFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const announced = useAnnouncement(message);
+  const retry = useRef<View>(null);
+  useFocusOnShow(retry);
   return (
     <View>
-      <Text accessibilityRole="alert" preset="detail" style={styles.noteText}>
+      <Text {...announced} preset="detail" style={styles.noteText}>
         {message}
       </Text>
-      <Button label="Retry" onPress={onRetry} style={styles.noteRetry} />
+      <Button ref={retry} label="Retry" onPress={onRetry} style={styles.noteRetry} />
     </View>
   );
 }

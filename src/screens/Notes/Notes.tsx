@@ -89,7 +89,7 @@ export function Notes() {
   if (selectedNote) {
     const note = selectedNote;
     return (
-      <NoteDetail title={note.title ?? ''} onBack={handleBackPress}>
+      <NoteDetail title={note.title ?? ''} view={content.status} onBack={handleBackPress}>
         {content.status === 'loading' ? (
           <LoadingView label="Loading content..." />
         ) : content.status === 'failed' ? (

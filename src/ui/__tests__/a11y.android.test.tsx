@@ -7,6 +7,7 @@ import { Auth } from '@/screens/Auth/Auth';
 import { Dashboard } from '@/screens/Dashboard/Dashboard';
 import { dashboard, fullAttendance } from '@/screens/Dashboard/__tests__/bodies';
 import { Home } from '@/screens/Home/Home';
+import { NoteFailure } from '@/screens/Notes/NoteViews';
 import { Notes } from '@/screens/Notes/Notes';
 import { Profile } from '@/screens/Profile/Profile';
 import { StartView } from '@/screens/common/StartView';
@@ -136,6 +137,11 @@ describe('errors and failures are live regions', () => {
       'the start view',
       () => <StartView onRetry={async () => {}} />,
       'The Lumora server cannot be reached.',
+    ],
+    [
+      'a note whose content failed',
+      () => <NoteFailure message="Failed to load note content." onRetry={() => {}} />,
+      'Failed to load note content.',
     ],
   ])('%s', async (_, ui, message) => {
     await renderScreen(ui());
