@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Files move; the docs that name them must move with them. Every path a README or a doc in docs/
-// names, in backticks or as a relative link, must be in the tree.
+// names, in backticks or as a relative link (with its heading, if it names one), must be in the
+// tree.
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SKIPPED_FOLDERS = new Set([
@@ -80,6 +81,19 @@ function resolves(name: string, docFolder: string): boolean {
   );
 }
 
+/** The anchors GitHub gives a Markdown file's headings. */
+function headingAnchors(doc: string): Set<string> {
+  const text = fs.readFileSync(path.join(ROOT, doc), 'utf8');
+  return new Set(
+    [...text.matchAll(/^#{1,6} (.+)$/gm)].map(([, heading]) =>
+      heading
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N} _-]/gu, '')
+        .replace(/ /g, '-'),
+    ),
+  );
+}
+
 test('every path the docs name is in the tree', () => {
   expect(docs).toContain('README.md');
   const missing: string[] = [];
@@ -88,10 +102,12 @@ test('every path the docs name is in the tree', () => {
     const folder = path.posix.dirname(doc);
     for (const name of namedPaths(text, folder))
       if (!resolves(name, folder)) missing.push(`${doc}: \`${name}\``);
-    for (const [, target] of text.matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)) {
+    for (const [, target, anchor] of text.matchAll(/\]\(([^)#\s]*)(?:#([^)\s]*))?\)/g)) {
       if (/^[a-z]+:/.test(target)) continue;
-      if (!inTree(path.posix.normalize(path.posix.join(folder, target))))
-        missing.push(`${doc}: link ${target}`);
+      const linked = target ? path.posix.normalize(path.posix.join(folder, target)) : doc;
+      if (!inTree(linked)) missing.push(`${doc}: link ${target}`);
+      else if (anchor && linked.endsWith('.md') && !headingAnchors(linked).has(anchor))
+        missing.push(`${doc}: link ${target}#${anchor}`);
     }
   }
   expect(missing).toEqual([]);
