@@ -85,7 +85,7 @@ function resolves(name: string, docFolder: string): boolean {
 function headingAnchors(doc: string): Set<string> {
   const text = fs.readFileSync(path.join(ROOT, doc), 'utf8');
   return new Set(
-    [...text.matchAll(/^#{1,6} (.+)$/gm)].map(([, heading]) =>
+    [...text.matchAll(/^#{1,6} (.+)$/gm)].map(([, heading = '']) =>
       heading
         .toLowerCase()
         .replace(/[^\p{L}\p{N} _-]/gu, '')
@@ -102,7 +102,7 @@ test('every path the docs name is in the tree', () => {
     const folder = path.posix.dirname(doc);
     for (const name of namedPaths(text, folder))
       if (!resolves(name, folder)) missing.push(`${doc}: \`${name}\``);
-    for (const [, target, anchor] of text.matchAll(/\]\(([^)#\s]*)(?:#([^)\s]*))?\)/g)) {
+    for (const [, target = '', anchor] of text.matchAll(/\]\(([^)#\s]*)(?:#([^)\s]*))?\)/g)) {
       if (/^[a-z]+:/.test(target)) continue;
       const linked = target ? path.posix.normalize(path.posix.join(folder, target)) : doc;
       if (!inTree(linked)) missing.push(`${doc}: link ${target}`);
