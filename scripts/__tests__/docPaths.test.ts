@@ -58,7 +58,7 @@ const docs = files.filter(
 /** The backticked texts of a doc that name a file or folder of the project. */
 function namedPaths(text: string, docFolder: string): string[] {
   return [...text.matchAll(/`([^`\s]+)`/g)]
-    .map((match) => match[1])
+    .map(([, name = '']) => name)
     .filter((name) => {
       // Placeholders and patterns (`name.web.ts`, `<port>`, `hostile*`), options, addresses.
       if (/[<>*?=,()[\]{}]|^name\.|^@|^-/.test(name)) return false;
@@ -67,7 +67,7 @@ function namedPaths(text: string, docFolder: string): string[] {
       if (!name.includes('/')) return /\.(tsx?|m?js|cjs|md)$/.test(name);
       // A path starts at the root, in src/ or in the doc's folder (`platform/startMark`); other
       // texts with a slash are names of rules, packages or permissions.
-      const first = name.split('/')[0];
+      const [first = ''] = name.split('/');
       return [first, `src/${first}`, `${docFolder}/${first}`].some(inTree);
     });
 }
