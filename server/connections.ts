@@ -72,11 +72,59 @@ export function addressMatcher(entries: readonly string[]): (ip: string | undefi
   };
 }
 
+/** How long a socket must have had nothing to answer before it counts as idle. */
+const IDLE_AFTER_MS = 1000;
+
+interface HeldSocket {
+  socket: net.Socket;
+  /** Requests on it being answered now. */
+  busy: number;
+  /** Since when it has had nothing to answer (its connection, or its last answer). */
+  idleSince: number;
+}
+
+interface Holder {
+  /** Oldest first: a Set keeps the order of insertion. */
+  sockets: Set<HeldSocket>;
+  /** When the address came, in arrival order: a larger number is a newer address. */
+  arrival: number;
+}
+
+/**
+ * The socket to close when the server is full: an idle one (nothing to answer for a second:
+ * headers that never end, a kept-alive connection nobody uses) of the address holding the most
+ * among those that have one, its newest; only when no socket is idle, the newest of the address
+ * holding the most. Ties go to the newest address. A client busy with requests on several
+ * connections keeps them while others merely hold theirs.
+ */
+function evictionVictim(open: Map<string, Holder>, now: number): HeldSocket | undefined {
+  const bigger = (holder: Holder, than: Holder | undefined) =>
+    than === undefined ||
+    holder.sockets.size > than.sockets.size ||
+    (holder.sockets.size === than.sockets.size && holder.arrival > than.arrival);
+  let idleHolder: Holder | undefined;
+  let idleVictim: HeldSocket | undefined;
+  let largest: Holder | undefined;
+  for (const holder of open.values()) {
+    if (bigger(holder, largest)) largest = holder;
+    if (!bigger(holder, idleHolder)) continue;
+    let newestIdle: HeldSocket | undefined;
+    for (const held of holder.sockets) {
+      if (held.busy === 0 && now - held.idleSince >= IDLE_AFTER_MS) newestIdle = held;
+    }
+    if (newestIdle) {
+      idleHolder = holder;
+      idleVictim = newestIdle;
+    }
+  }
+  return idleVictim ?? (largest ? [...largest.sockets].at(-1) : undefined);
+}
+
 /**
  * Keeps one client address to `connectionsPerClient` open at once (a further one is closed at
- * once) and the whole server to `connectionsTotal`: past that, the newest connection of the
- * address holding the most is closed, so a few addresses cannot crowd out a new client. A trusted
- * proxy carries many clients and counts only towards the total.
+ * once) and the whole server to `connectionsTotal`: past that, a socket of the address holding
+ * the most is closed, an idle one first (see `evictionVictim`), so a few addresses cannot crowd
+ * out a new client. A trusted proxy carries many clients and counts only towards the total.
  */
 export function capConnections(
   server: net.Server,
@@ -84,35 +132,66 @@ export function capConnections(
   isProxy: (ip: string | undefined) => boolean = () => false,
 ): void {
   const perClient = limits.connectionsPerClient;
-  // Oldest first: a Set keeps the order of insertion.
-  const open = new Map<string, Set<net.Socket>>();
+  const open = new Map<string, Holder>();
+  const states = new WeakMap<net.Socket, HeldSocket>();
   let total = 0;
-
-  const evictFromLargest = () => {
-    let largest: Set<net.Socket> | undefined;
-    for (const sockets of open.values()) {
-      if (!largest || sockets.size > largest.size) largest = sockets;
-    }
-    const newest = largest ? [...largest].at(-1) : undefined;
-    newest?.destroy();
-  };
+  let arrivals = 0;
 
   server.on('connection', (socket: net.Socket) => {
     const proxy = isProxy(socket.remoteAddress);
     const key = proxy ? `proxy ${socket.remoteAddress ?? ''}` : clientKey(socket.remoteAddress);
-    const sockets = open.get(key) ?? new Set<net.Socket>();
-    if (!proxy && sockets.size >= perClient) {
+    const holder = open.get(key) ?? { sockets: new Set<HeldSocket>(), arrival: (arrivals += 1) };
+    if (!proxy && holder.sockets.size >= perClient) {
       socket.destroy();
       return;
     }
-    sockets.add(socket);
-    open.set(key, sockets);
+    const held: HeldSocket = { socket, busy: 0, idleSince: Date.now() };
+    states.set(socket, held);
+    holder.sockets.add(held);
+    open.set(key, holder);
     total += 1;
     socket.once('close', () => {
       total -= 1;
-      sockets.delete(socket);
-      if (sockets.size === 0 && open.get(key) === sockets) open.delete(key);
+      holder.sockets.delete(held);
+      if (holder.sockets.size === 0 && open.get(key) === holder) open.delete(key);
     });
-    if (total > limits.connectionsTotal) evictFromLargest();
+    if (total > limits.connectionsTotal) evictionVictim(open, Date.now())?.socket.destroy();
   });
+
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const held = states.get(request.socket);
+    if (!held) return;
+    held.busy += 1;
+    response.once('close', () => {
+      held.busy -= 1;
+      held.idleSince = Date.now();
+    });
+  });
+}
+
+/**
+ * The client address of a request: the connection's own, or, from a listed proxy, the address
+ * it forwards when that value is an IP address (a port after it is dropped). Any other forwarded
+ * value would let a client be whoever it names, so it counts as the proxy itself (`malformed`).
+ */
+export function clientAddress(
+  ip: string | undefined,
+  socketAddress: string | undefined,
+): { address: string | undefined; malformed: boolean } {
+  if (ip === undefined || ip === socketAddress || net.isIP(ip) !== 0)
+    return { address: ip, malformed: false };
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(ip)?.[1];
+  if (withPort !== undefined && net.isIPv4(withPort)) return { address: withPort, malformed: false };
+  const bracketed = /^\[([0-9a-fA-F:.]+)\](?::\d{1,5})?$/.exec(ip)?.[1];
+  if (bracketed !== undefined && net.isIPv6(bracketed))
+    return { address: bracketed, malformed: false };
+  return { address: socketAddress, malformed: true };
+}
+
+/** The key a request's client counts under for every per-client limit (see `clientAddress`). */
+export function requestClient(request: {
+  ip: string;
+  socket: { remoteAddress?: string | undefined } | undefined;
+}): string {
+  return clientKey(clientAddress(request.ip, request.socket?.remoteAddress).address);
 }
