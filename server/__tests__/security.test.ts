@@ -323,7 +323,7 @@ describe('wrong codes across codes', () => {
     expect(locked.json()).toEqual({
       success: false,
       message:
-        'Too many incorrect codes were entered for this address. Please try again in 24 hours, or sign in on a phone or browser you have signed in with before.',
+        'Too many incorrect codes were entered for this address. Please try again in 24 hours, or use a phone or browser that is still signed in to your account.',
     });
     expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('86400');
 
@@ -332,7 +332,7 @@ describe('wrong codes across codes', () => {
     const later = await requestCode(MEMBER, '203.0.113.99');
     expect(later.statusCode).toBe(429);
     expect(later.headers['retry-after']).toBe('3600');
-    expect(later.json().message).toMatch(/try again in 60 minutes, or sign in on a phone/);
+    expect(later.json().message).toMatch(/try again in 60 minutes, or use a phone or browser that is still signed in/);
     server.clock.advance(60 * MINUTE);
     expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
     expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM)).statusCode).toBe(200);
