@@ -346,3 +346,86 @@ test('past the lock, the owner’s cookies replayed from many addresses for two 
   expect([...byDevice.values()].sort((a, b) => a - b)).toEqual([140, 140]);
   expect(mostInADay(rows.filter((row) => row.device !== null).map((row) => row.at))).toBe(20);
 });
+
+describe('device cookies', () => {
+  const PLANTED = `lumora_device=${'P'.repeat(43)}`;
+  const OTHER_PLANTED = `lumora_device=${'Q'.repeat(43)}`;
+
+  test.each([
+    ['a planted one first', (owner: string) => `${PLANTED}; ${owner}`],
+    ['the owner’s first', (owner: string) => `${owner}; ${PLANTED}`],
+    ['between two planted ones', (owner: string) => `${PLANTED}; ${owner}; ${OTHER_PLANTED}`],
+    ['beside another account’s', (owner: string, theirs: string) => `${theirs}; ${owner}`],
+  ])(
+    'several device cookies, %s, are judged by the one the server knows',
+    async (_case, header) => {
+      server = await startTestServer();
+      const owner = await signInFrom(MEMBER, '127.0.0.9');
+      server.clock.advance(MINUTE);
+      const theirs = await signInFrom('typist@lumora.test', '127.0.0.66');
+      await lockAddress();
+      const cookie = header(owner.cookie, theirs.cookie);
+      expect((await requestCode('127.0.0.9', PLANTED)).json().message).toMatch(LOCKED);
+      expect((await requestCode('127.0.0.9', cookie)).statusCode).toBe(200);
+      const signedIn = await verify(server.mailer.latestCode(MEMBER) ?? '', '127.0.0.9', cookie);
+      expect(signedIn.statusCode).toBe(200);
+      // The new cookie replaces the owner's; the planted ones stay bound to nothing.
+      const renewed = deviceCookie(signedIn.headers['set-cookie']);
+      server.clock.advance(MINUTE);
+      expect((await requestCode('127.0.0.9', `${PLANTED}; ${renewed}`)).statusCode).toBe(200);
+      server.clock.advance(MINUTE);
+      expect((await requestCode('127.0.0.9', cookie)).json().message).toMatch(LOCKED);
+    },
+  );
+
+  test.each([
+    ['plain HTTP', {}, {}, false],
+    ['PUBLIC_ORIGIN=https://…', { publicOrigin: 'https://lumora.example' }, {}, true],
+    ['PUBLIC_ORIGIN=http://…', { publicOrigin: 'http://lumora.example' }, {}, false],
+    [
+      'a listed proxy saying https',
+      { trustProxy: ['127.0.0.0/8'] },
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+    ['an unlisted proxy saying https', {}, { 'x-forwarded-proto': 'https' }, false],
+  ])(
+    '%s: Secure, `__Host-` cookies and HSTS only over HTTPS',
+    async (_case, settings, headers, secure) => {
+      server = await startTestServer(settings);
+      const call = (file: string, cookie?: string, body?: unknown) =>
+        server.call(body === undefined ? 'GET' : 'POST', file, {
+          body,
+          from: '127.0.0.9',
+          headers: { ...headers, ...(cookie === undefined ? {} : { cookie }) },
+        });
+      const videos = await call('get-videos.php');
+      expect(videos.headers['strict-transport-security']).toBe(
+        secure ? 'max-age=31536000; includeSubDomains' : undefined,
+      );
+      await call('user-send-otp.php', undefined, { email: MEMBER, name: null, isNewUser: false });
+      const signedIn = await call('user-verify-otp.php', undefined, {
+        email: MEMBER,
+        otp: server.mailer.latestCode(MEMBER),
+      });
+      expect(signedIn.headers['strict-transport-security']).toBe(
+        videos.headers['strict-transport-security'],
+      );
+      const line = String(signedIn.headers['set-cookie']);
+      const value = /=([\w-]{43});/.exec(line)?.[1] ?? '';
+      expect(line).toBe(
+        secure
+          ? `__Host-lumora_device=${value}; Max-Age=7776000; Path=/; HttpOnly; Secure; SameSite=Strict`
+          : `lumora_device=${value}; Max-Age=7776000; Path=/Attendance/LumoraApp/api/; HttpOnly; SameSite=Strict`,
+      );
+      await lockAddress();
+      // Only the cookie of the deployment's own name is read.
+      const [own, foreign] = secure
+        ? [`__Host-lumora_device=${value}`, `lumora_device=${value}`]
+        : [`lumora_device=${value}`, `__Host-lumora_device=${value}`];
+      const email = { email: MEMBER, name: null, isNewUser: false };
+      expect((await call('user-send-otp.php', foreign, email)).json().message).toMatch(LOCKED);
+      expect((await call('user-send-otp.php', own, email)).statusCode).toBe(200);
+    },
+  );
+});

@@ -367,7 +367,9 @@ describe('wrong codes across codes', () => {
     const later = await requestCode(MEMBER, '203.0.113.99');
     expect(later.statusCode).toBe(429);
     expect(later.headers['retry-after']).toBe('3600');
-    expect(later.json().message).toMatch(/try again in 60 minutes, or use a phone or browser that is still signed in/);
+    expect(later.json().message).toMatch(
+      /try again in 60 minutes, or use a phone or browser that is still signed in/,
+    );
     server.clock.advance(60 * MINUTE);
     expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
     expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM)).statusCode).toBe(200);
