@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import net from 'node:net';
+import { Writable } from 'node:stream';
 import { clientKey } from '../connections';
 import { MAX_DEVICE_TOKEN_LENGTH } from '../routes/student';
 import type { SettingsOverrides } from '../settings';
@@ -274,6 +275,48 @@ describe('client addresses', () => {
       for (let request = 0; request < 3; request += 1)
         first.push(await forwardedFor('203.0.113.1'));
       expect([first, [await forwardedFor('203.0.113.2')]]).toEqual(expected);
+    },
+  );
+
+  test.each([
+    ['an address with a port', (index: number) => `127.21.0.1:${5555 + index}`, 30, 0],
+    [
+      'a bracketed IPv6 address with a port',
+      (index: number) => `[2001:db8::1]:${index + 1}`,
+      30,
+      0,
+    ],
+    ['a name', (index: number) => `client-${index}`, 30, 1],
+    ['text after an address', (index: number) => `203.0.113.1x${index}`, 30, 1],
+    ['a different address each time', (index: number) => `203.0.113.${index + 1}`, 35, 0],
+  ])(
+    'a listed proxy forwarding %s: only IP addresses name clients, the rest count as the proxy',
+    async (_case, forwarded, passed, logged) => {
+      const lines: string[] = [];
+      server = await startTestServer(
+        { trustProxy: ['127.0.0.1'], logLevel: 'warn' },
+        {
+          logStream: new Writable({
+            write(chunk: Buffer, _encoding, done) {
+              lines.push(chunk.toString('utf8'));
+              done();
+            },
+          }),
+        },
+      );
+      const statuses = [];
+      for (let index = 0; index < 35; index += 1) {
+        const answer = await server.call('POST', 'user-verify-otp.php', {
+          body: { email: MEMBER, otp: '000000' },
+          headers: { 'x-forwarded-for': forwarded(index) },
+        });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses.filter((status) => status !== 429)).toHaveLength(passed);
+      const told = lines.filter((line) => line.includes('is not an IP address'));
+      // Logged once, however many such requests come.
+      expect(told).toHaveLength(logged);
+      for (const line of told) expect(line).toContain('"proxy":"127.0.0.1"');
     },
   );
 
