@@ -79,6 +79,8 @@ interface HeldSocket {
   socket: net.Socket;
   /** Requests on it being answered now. */
   busy: number;
+  /** Answers it has carried. */
+  answered: number;
   /** Since when it has had nothing to answer (its connection, or its last answer). */
   idleSince: number;
 }
@@ -90,34 +92,48 @@ interface Holder {
   arrival: number;
 }
 
+type Kind = (held: HeldSocket, now: number) => boolean;
+
+// The sockets a full server closes first, in this order: idle ones (nothing to answer for a
+// second: headers that never end, a kept-alive connection nobody uses); then ones that have
+// never carried an answer and carry no request yet (just opened, or reopened by someone who
+// only holds them); only then any.
+const EVICTION_ORDER: readonly Kind[] = [
+  (held, now) => held.busy === 0 && now - held.idleSince >= IDLE_AFTER_MS,
+  (held) => held.busy === 0 && held.answered === 0,
+  () => true,
+];
+
 /**
- * The socket to close when the server is full: an idle one (nothing to answer for a second:
- * headers that never end, a kept-alive connection nobody uses) of the address holding the most
- * among those that have one, its newest; only when no socket is idle, the newest of the address
- * holding the most. Ties go to the newest address. A client busy with requests on several
- * connections keeps them while others merely hold theirs.
+ * The socket to close when the server is full: of the first kind in `EVICTION_ORDER` that any
+ * socket is, the newest of the address holding the most of that kind (then the most in all, then
+ * the newest address). A client busy with requests on several connections keeps them while
+ * others merely hold theirs.
  */
 function evictionVictim(open: Map<string, Holder>, now: number): HeldSocket | undefined {
-  const bigger = (holder: Holder, than: Holder | undefined) =>
-    than === undefined ||
-    holder.sockets.size > than.sockets.size ||
-    (holder.sockets.size === than.sockets.size && holder.arrival > than.arrival);
-  let idleHolder: Holder | undefined;
-  let idleVictim: HeldSocket | undefined;
-  let largest: Holder | undefined;
-  for (const holder of open.values()) {
-    if (bigger(holder, largest)) largest = holder;
-    if (!bigger(holder, idleHolder)) continue;
-    let newestIdle: HeldSocket | undefined;
-    for (const held of holder.sockets) {
-      if (held.busy === 0 && now - held.idleSince >= IDLE_AFTER_MS) newestIdle = held;
+  for (const kind of EVICTION_ORDER) {
+    let best: { holder: Holder; count: number; newest: HeldSocket } | undefined;
+    for (const holder of open.values()) {
+      let count = 0;
+      let newest: HeldSocket | undefined;
+      for (const held of holder.sockets) {
+        if (!kind(held, now)) continue;
+        count += 1;
+        newest = held;
+      }
+      if (newest === undefined) continue;
+      const bigger =
+        best === undefined ||
+        count > best.count ||
+        (count === best.count &&
+          (holder.sockets.size > best.holder.sockets.size ||
+            (holder.sockets.size === best.holder.sockets.size &&
+              holder.arrival > best.holder.arrival)));
+      if (bigger) best = { holder, count, newest };
     }
-    if (newestIdle) {
-      idleHolder = holder;
-      idleVictim = newestIdle;
-    }
+    if (best) return best.newest;
   }
-  return idleVictim ?? (largest ? [...largest.sockets].at(-1) : undefined);
+  return undefined;
 }
 
 /**
@@ -145,7 +161,7 @@ export function capConnections(
       socket.destroy();
       return;
     }
-    const held: HeldSocket = { socket, busy: 0, idleSince: Date.now() };
+    const held: HeldSocket = { socket, busy: 0, answered: 0, idleSince: Date.now() };
     states.set(socket, held);
     holder.sockets.add(held);
     open.set(key, holder);
@@ -164,6 +180,7 @@ export function capConnections(
     held.busy += 1;
     response.once('close', () => {
       held.busy -= 1;
+      held.answered += 1;
       held.idleSince = Date.now();
     });
   });
@@ -181,7 +198,8 @@ export function clientAddress(
   if (ip === undefined || ip === socketAddress || net.isIP(ip) !== 0)
     return { address: ip, malformed: false };
   const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(ip)?.[1];
-  if (withPort !== undefined && net.isIPv4(withPort)) return { address: withPort, malformed: false };
+  if (withPort !== undefined && net.isIPv4(withPort))
+    return { address: withPort, malformed: false };
   const bracketed = /^\[([0-9a-fA-F:.]+)\](?::\d{1,5})?$/.exec(ip)?.[1];
   if (bracketed !== undefined && net.isIPv6(bracketed))
     return { address: bracketed, malformed: false };
