@@ -22,7 +22,8 @@ const sql = defineStatements({
             JOIN token_families f ON f.id = d.family_id
            WHERE d.device_hash = ? AND u.email = ? AND f.revoked_at IS NULL
              AND f.refresh_expires_at > ?`,
-  remember: 'INSERT INTO known_devices (device_hash, user_id, family_id, seen_at) VALUES (?, ?, ?, ?)',
+  remember:
+    'INSERT INTO known_devices (device_hash, user_id, family_id, seen_at) VALUES (?, ?, ?, ?)',
   forgetSession: 'DELETE FROM known_devices WHERE family_id = ?',
   forget: 'DELETE FROM known_devices WHERE device_hash = ?',
 });
@@ -39,7 +40,12 @@ export function cookieValues(header: string | undefined, name: string): string[]
   for (const pair of header.split(';')) {
     const equals = pair.indexOf('=');
     if (equals < 0 || pair.slice(0, equals).trim() !== name) continue;
-    values.push(pair.slice(equals + 1).trim().replace(/^"(.*)"$/, '$1'));
+    values.push(
+      pair
+        .slice(equals + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1'),
+    );
   }
   return values;
 }

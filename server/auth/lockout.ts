@@ -17,7 +17,8 @@ function waitText(retryAfterSeconds: number): string {
   return `${Math.ceil(minutes / 60)} hours`;
 }
 
-export const ADDRESS_LOCK_HINT = 'or use a phone or browser that is still signed in to your account';
+export const ADDRESS_LOCK_HINT =
+  'or use a phone or browser that is still signed in to your account';
 
 function lockFor(remainingMs: number, addressWide: boolean): Lock {
   const retryAfterSeconds = Math.max(1, Math.ceil(remainingMs / 1000));
@@ -44,8 +45,7 @@ const sql = defineStatements({
   budgetFreedAt: `SELECT failed_at FROM code_failures
                    WHERE email = ? AND failed_at > ? AND device_hash IS NULL
                    ORDER BY failed_at LIMIT 1 OFFSET ?`,
-  deviceFailures:
-    'SELECT COUNT(*) AS n FROM code_failures WHERE device_hash = ? AND failed_at > ?',
+  deviceFailures: 'SELECT COUNT(*) AS n FROM code_failures WHERE device_hash = ? AND failed_at > ?',
   accountDeviceFailures: `SELECT COUNT(*) AS n FROM code_failures
                            WHERE email = ? AND failed_at > ? AND device_hash IS NOT NULL`,
   lockClient: `INSERT INTO client_locks (email, client, locked_until, counted_from) VALUES (?, ?, ?, ?)
