@@ -9,6 +9,9 @@ import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { SPLASH_MASK_RADIUS } from '../../scripts/artwork/draw-icons';
+import { decodePng, drawnReach } from '../../scripts/artwork/raster';
+
 // Generates the Android project the way a release build would, in a scratch
 // copy of the project, and reads back what the native side will hold.
 
@@ -80,6 +83,7 @@ function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, s
     stdio: 'pipe',
   });
   return {
+    dir,
     read: (file: string) => fs.readFileSync(path.join(dir, file), 'utf8'),
     exists: (file: string) => fs.existsSync(path.join(dir, file)),
     manifest: () => AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, MANIFEST)),
@@ -203,6 +207,15 @@ describe('the generated Android project', () => {
     expect(project.read(path.join(res, 'values', 'colors.xml'))).toMatch(
       /name="notification_icon_color">#0D6EFD</,
     );
+  });
+
+  test('the splash icon’s drawing lies inside the circle Android 12 masks it to', () => {
+    const icon = decodePng(
+      fs.readFileSync(
+        path.join(project.dir, ANDROID_APP, 'src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
+      ),
+    );
+    expect(drawnReach(icon)).toBeLessThanOrEqual(SPLASH_MASK_RADIUS);
   });
 
   test('builds the native libraries for the two ARM ABIs only', () => {
