@@ -238,10 +238,9 @@ test.each([
 describe('the README’s Gradle release, as written', () => {
   const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
   const blocks = [...readme.matchAll(/^```(\w+)\n([^]*?)^```$/gm)];
-  const commands = (
-    blocks.find(([, lang, text]) => lang === 'sh' && /gradlew assembleRelease/.test(text))?.[2] ??
-    ''
-  )
+  const block = (lang: string, holding: RegExp) =>
+    blocks.find(([, name, text = '']) => name === lang && holding.test(text))?.[2] ?? '';
+  const commands = block('sh', /gradlew assembleRelease/)
     .replace(/\\\n\s*/g, '')
     .split('\n');
   /** The NAME=value settings a command line gives the program that follows `marker`. */
@@ -258,8 +257,7 @@ describe('the README’s Gradle release, as written', () => {
   // The upload key as the README puts it in Gradle's own properties file, with a store that exists.
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-readme-gradle-'));
   afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
-  const properties =
-    blocks.find(([, lang, text]) => lang === 'properties' && /LUMORA_UPLOAD/.test(text))?.[2] ?? '';
+  const properties = block('properties', /LUMORA_UPLOAD/);
   fs.writeFileSync(
     path.join(home, 'gradle.properties'),
     properties.replace(/^LUMORA_UPLOAD_STORE_FILE=.*$/m, `LUMORA_UPLOAD_STORE_FILE=${UPLOAD_KEY}`),
@@ -298,7 +296,7 @@ describe('the README’s Gradle release, as written', () => {
     );
     const run = spawnSync(process.execPath, [script, path.join(ROOT, 'android'), out], {
       cwd: ROOT,
-      env: { PATH: process.env.PATH ?? '', ...withHome(gradleSettings) },
+      env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...withHome(gradleSettings) },
       encoding: 'utf8',
     });
     expect(run.stderr).not.toMatch(/ConfigError|GOOGLE_SERVICES_FILE/);

@@ -123,7 +123,7 @@ describe('the origin a release is checked for, refused as the build refuses it',
       const run = spawnSync(
         process.execPath,
         ['--import', 'tsx', path.join(__dirname, '..', 'releaseCheck.ts')],
-        { env: { PATH: process.env.PATH ?? '', ...env }, encoding: 'utf8' },
+        { env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env }, encoding: 'utf8' },
       );
       expect(run.status).toBe(1);
       expect(run.stderr.trim()).toBe(
