@@ -8,7 +8,7 @@ import { buildServer } from '../../server/app';
 import { createMemoryMailer } from '../../server/auth/mailer';
 import type { SettingsOverrides } from '../../server/settings';
 import { deviceInfo as webDeviceInfo } from '../../src/platform/deviceInfo.web';
-import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/__tests__/loopbackOrigins';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/test/loopbackOrigins';
 import { checkRelease, readBuildNumber, releaseOrigin } from '../releaseCheck';
 
 // The one build number: shared/release.json feeds the package's versionCode, the stand-in
