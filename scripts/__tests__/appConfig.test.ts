@@ -308,10 +308,26 @@ describe('the README’s Gradle release, as written', () => {
     expect(config).toMatchObject({ version: versionName, android: { versionCode: buildNumber } });
   });
 
-  test('the release bundling', () => {
+  test('the release bundling, by Expo’s own CLI as Gradle runs it', () => {
+    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
     const gradleBundling = ['export:embed', '--platform', 'android', '--dev', 'false'];
-    const { ok, output } = loadConfig(withHome(gradleSettings), gradleBundling);
-    expect(output).not.toMatch(/ConfigError/);
-    expect(ok).toBe(true);
-  });
+    const run = spawnSync(
+      process.execPath,
+      [cli, ...gradleBundling, '--entry-file', 'no-such-entry.js', '--bundle-output', 'none.js'],
+      {
+        cwd: ROOT,
+        env: {
+          PATH: process.env.PATH ?? '',
+          NODE_ENV: 'production',
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          ...withHome(gradleSettings),
+        },
+        encoding: 'utf8',
+      },
+    );
+    // The configuration is accepted, and the bundling goes on (to the entry this test lacks).
+    expect(run.stderr + run.stdout).not.toMatch(/ConfigError|GOOGLE_SERVICES_FILE/);
+    expect(run.stderr + run.stdout).toMatch(/no-such-entry/);
+  }, 60_000);
 });
