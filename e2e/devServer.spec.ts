@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,8 +17,11 @@ const STARTUP_MS = 90_000;
 let server: HarnessServer;
 let devServer: ChildProcess;
 let devOrigin: string;
-let cacheDir: string;
+let cachesBefore: Set<string> | undefined;
 let output = '';
+
+const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'metro');
+const metroCaches = () => new Set(fs.existsSync(METRO_CACHES) ? fs.readdirSync(METRO_CACHES) : []);
 
 test.beforeAll(async () => {
   test.setTimeout(STARTUP_MS + 10_000);
@@ -41,12 +43,9 @@ test.beforeAll(async () => {
     CI: '1',
     EXPO_OFFLINE: '1',
   };
-  // Metro's transform cache of this server address alone (metro.config.js), removed afterwards.
-  const key = Object.entries(settings)
-    .map(([name, value]) => `${name}=${value}`)
-    .join('\n');
-  const hash = crypto.createHash('sha256').update(key).digest('hex').slice(0, 16);
-  cacheDir = path.join(ROOT, 'node_modules', '.cache', 'metro', hash);
+  // Metro keeps a transform cache per set of public settings (metro.config.js): this run's new
+  // one goes afterwards.
+  cachesBefore = metroCaches();
   devServer = spawn(
     process.execPath,
     [EXPO_CLI, 'start', '--web', '--port', String(port), '--host', 'localhost'],
@@ -66,9 +65,19 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  devServer?.kill('SIGTERM');
+  if (devServer && devServer.exitCode === null) {
+    const exited = new Promise((resolve) => devServer.once('exit', resolve));
+    devServer.kill('SIGTERM');
+    await exited;
+  }
   await server?.close();
-  if (cacheDir) fs.rmSync(cacheDir, { recursive: true, force: true });
+  if (cachesBefore) {
+    for (const made of metroCaches()) {
+      if (!cachesBefore.has(made)) {
+        fs.rmSync(path.join(METRO_CACHES, made), { recursive: true, force: true });
+      }
+    }
+  }
 });
 
 test('the dev server’s app signs in to the Dashboard, and starts there again, without errors', async ({
