@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { DashboardData } from '../../api/dashboardData';
-import { MasterData, takeEarlyMasterData } from '../../api/masterData';
+import { MasterData } from '../../api/masterData';
 import { useServices } from '../../platform/services';
 import { FailureView } from '../../ui/FailureView';
 import { LoadingView } from '../../ui/LoadingView';
@@ -66,13 +66,11 @@ function CardView({
 /** The student's figures from every joined platform, loaded once; "Retry" after a failure. */
 export function Dashboard() {
   const services = useServices();
-  // The first load may find its request already sent with the refresh answer of a restored start.
-  const load = useLoad(
-    ({ client, accessToken }) => takeEarlyMasterData(accessToken) ?? MasterData(client),
-    {
-      errorLabel: 'Error fetching dashboard data:',
-    },
-  );
+  // The first load may find its request already sent with the refresh answer of a restored
+  // start: the session's client hands its answer over.
+  const load = useLoad(({ client }) => MasterData(client), {
+    errorLabel: 'Error fetching dashboard data:',
+  });
   const fetchDashboardData = load.retry;
 
   if (load.status === 'loading') {
