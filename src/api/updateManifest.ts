@@ -1,8 +1,8 @@
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { UPDATE_JSON_URL } from './config';
 import { requestOrNull, type ApiDeps } from './request';
 
-export type UpdateManifestDeps = ApiDeps & Pick<Services, 'now'>;
+export type UpdateManifestDeps = ApiDeps & Pick<PlatformServices, 'now'>;
 
 /**
  * The manifest's address for one check. Android's HTTP client drops the

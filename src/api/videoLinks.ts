@@ -59,7 +59,10 @@ export function extractYoutubeVideoId(link: unknown): string | null {
 
 export const INVALID_LINK_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/320x180?text=Invalid+Video+Link`;
 
-/** The thumbnail address of a video link; a placeholder image when the link is not recognised. */
+/**
+ * The thumbnail address of a video link; a placeholder image when the link is not recognised.
+ * The Lectures list draws its rows by a simpler rule of its own (screens/Lecture/thumbnail).
+ */
 export function getYoutubeThumbnail(link: unknown, quality = 'hqdefault'): string {
   const id = extractYoutubeVideoId(link);
   return id === null ? INVALID_LINK_IMAGE : `${VIDEO_THUMBNAIL_ORIGIN}/vi/${id}/${quality}.jpg`;

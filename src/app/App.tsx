@@ -9,7 +9,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking, tabLabel } from '../navigation/linking';
 import { AlertHost } from '../platform/AlertHost';
 import { defaultServices, ServicesProvider } from '../platform/services';
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { AuthProvider } from '../session/AuthProvider';
 import { Session } from '../session/session';
 import { STORAGE_KEYS } from '../session/storageKeys';
@@ -42,7 +42,7 @@ export function App({
   services = defaultServices,
   session,
 }: {
-  services?: Services;
+  services?: PlatformServices;
   session?: Session;
 }) {
   return (
@@ -78,7 +78,7 @@ export interface StartedApp {
  * student area's first render.
  */
 export function startApp(
-  services: Services = defaultServices,
+  services: PlatformServices = defaultServices,
   { opensDashboard }: { opensDashboard?: () => boolean } = {},
 ): StartedApp {
   const session = new Session(services, {

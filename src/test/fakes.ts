@@ -11,7 +11,7 @@ import type {
   Logger,
   PushClient,
   PushMessage,
-  Services,
+  PlatformServices,
   SharedLock,
   Splash,
   Subscription,
@@ -321,7 +321,7 @@ export function fakeSplash(): Splash & { hidden: number } {
 }
 
 /** A full set of fake services; override what a test cares about. */
-export function fakeServices(overrides: Partial<Services> = {}): Services {
+export function fakeServices(overrides: Partial<PlatformServices> = {}): PlatformServices {
   return {
     http: scriptedFetch(),
     log: fakeLogger(),
