@@ -6,7 +6,7 @@ import { defineStatements } from '../statements';
 import { activeLock, clearFailures, failuresOnCode, pruneLockout, recordFailure } from './lockout';
 
 /** A shorter key could be guessed; with it, every stored code could be tested offline. */
-export const MIN_CODE_SECRET_BYTES = 32;
+const MIN_CODE_SECRET_BYTES = 32;
 
 /** Where the code key of a database file lives: beside it, never in it. */
 export function codeKeyPath(dbPath: string): string {
@@ -50,7 +50,7 @@ export function codeSecret(dbPath: string, configured: string | null): Buffer {
   return readOrCreateKey(codeKeyPath(dbPath));
 }
 
-export function newCode(): string {
+function newCode(): string {
   return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 

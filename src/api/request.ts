@@ -86,7 +86,7 @@ export function failureKind(error: unknown): FailureKind {
   return error instanceof RequestFailure ? error.kind : 'unreadable';
 }
 
-export function endpointUrl(path: string): string {
+function endpointUrl(path: string): string {
   return API_BASE_URL + path;
 }
 
@@ -134,7 +134,7 @@ export async function withTimeout<T>(
 }
 
 /** Sends one request and reads its whole answer, within the time-out. */
-export function transmit(http: FetchLike, url: string, init: RequestInit): Promise<Answer> {
+function transmit(http: FetchLike, url: string, init: RequestInit): Promise<Answer> {
   return withTimeout(async (signal) => {
     const response = await http(url, { ...init, signal });
     return { status: response.status, text: await response.text() };
@@ -152,7 +152,7 @@ export function isSuccessStatus(status: number): boolean {
 }
 
 /** The failure of a non-2xx answer: the body's own message, else "HTTP <status>". */
-export function httpError(status: number, body: unknown): RequestFailure {
+function httpError(status: number, body: unknown): RequestFailure {
   const message = nonEmptyText(at(body, 'message')) ?? `HTTP ${status}`;
   return new RequestFailure(
     status === 401 || status === 403 ? 'refused' : 'status',

@@ -9,7 +9,7 @@ export type UpdateManifestDeps = ApiDeps & Pick<PlatformServices, 'now'>;
  * request's cache mode and keeps a disk cache, so only an address never asked
  * before is sure to reach the server; the static file ignores the query.
  */
-export function updateManifestUrl(now: number): string {
+function updateManifestUrl(now: number): string {
   return `${UPDATE_JSON_URL}?t=${now}`;
 }
 

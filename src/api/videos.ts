@@ -41,7 +41,7 @@ export interface VideoCatalog {
   playlists: Playlist[];
 }
 
-export const VIDEO_LABELS = {
+const VIDEO_LABELS = {
   status: 'Failed to fetch videos:',
   refused: 'API returned error:',
   failure: 'Error fetching YouTube videos:',
@@ -65,7 +65,7 @@ function createdAtSeconds(value: unknown): number | null {
  * time go last, also in the order sent. Does not rely on the engine's sort
  * being stable.
  */
-export function sortNewestFirst(videos: readonly Video[]): Video[] {
+function sortNewestFirst(videos: readonly Video[]): Video[] {
   const dated: { video: Video; seconds: number; index: number }[] = [];
   const undated: Video[] = [];
   videos.forEach((video, index) => {

@@ -27,7 +27,7 @@ export interface SharedLock {
   run<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
-export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
   text: string;

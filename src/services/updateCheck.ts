@@ -9,13 +9,13 @@ export type UpdateDeps = Pick<
 >;
 
 /** A build number given as a number or as text of one; NaN for anything else. */
-export function buildNumberOf(value: unknown): number {
+function buildNumberOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return NaN;
 }
 
-export function updateMessage(changelog: unknown): string {
+function updateMessage(changelog: unknown): string {
   const changes = nonEmptyText(changelog);
   const intro = 'A new version is ready.';
   return changes === undefined ? intro : `${intro}\n\nChanges:\n${changes}`;

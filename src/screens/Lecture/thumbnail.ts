@@ -15,7 +15,7 @@ const FORMS: readonly LinkForm[] = [
   { prefix: `${VIDEO_SHORT_DOMAIN}/`, stop: '&' },
 ];
 
-export const NO_THUMBNAIL_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/168x94?text=No+Thumbnail`;
+const NO_THUMBNAIL_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/168x94?text=No+Thumbnail`;
 
 /**
  * The thumbnail of a row; a video without a usable link gets the placeholder. Not the general

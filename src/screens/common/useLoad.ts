@@ -24,7 +24,7 @@ export interface LoadContext {
  * with the answer. An empty answer is ready, never a failure, and a
  * failure is never drawn as empty.
  */
-export type LoadStatus<T> =
+type LoadStatus<T> =
   { status: 'loading' } | { status: 'failed'; reason: FailureKind } | { status: 'ready'; data: T };
 
 export type LoadState<T> = LoadStatus<T> & {

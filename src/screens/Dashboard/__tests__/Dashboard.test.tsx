@@ -25,7 +25,6 @@ import { Session } from '@/session/session';
 import { STORAGE_KEYS } from '@/session/storageKeys';
 import { fakeAuth, renderScreen, withServicesClient } from '@/test/renderScreen';
 import { Dashboard } from '../Dashboard';
-import { AMBER, GREEN, RED } from '../insights';
 import {
   dashboard,
   disabled,
@@ -33,6 +32,11 @@ import {
   fullKeyjoust,
   notJoined,
 } from '../../../test/dashboardBodies';
+
+// The performance colours: green from 80, amber from 60, red below.
+const GREEN = '#10b981';
+const AMBER = '#f59e0b';
+const RED = '#ef4444';
 
 const LOAD_FAILED = 'Failed to load dashboard data. Please try again.';
 
