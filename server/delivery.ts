@@ -187,10 +187,10 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
   };
 }
 
-export const HSTS = 'max-age=31536000; includeSubDomains';
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** A public https origin: every client reaches this server over HTTPS, through whatever is in front. */
-export function publicOriginIsHttps(settings: ServerSettings): boolean {
+function publicOriginIsHttps(settings: ServerSettings): boolean {
   return settings.publicOrigin?.startsWith('https:') === true;
 }
 
