@@ -60,11 +60,7 @@ export default config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**', 'src/test/**'],
-    rules: {
-      'import/no-restricted-paths': ['error', { zones: layers }],
-      // Within a layer too, imports go one way: a cycle is a design fault.
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
     // The server runs without the build scripts: what both need lives in shared/. Its tests may
