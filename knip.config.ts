@@ -34,8 +34,9 @@ const config: KnipConfig = {
   ],
   // The blank app the bench compares the app with: a project of its own.
   ignore: ['bench/starter/**'],
-  // Read from the install of the package that brings them (Expo), whose version they must be.
-  ignoreDependencies: ['hermes-compiler', '@expo/cli'],
+  // Read from the install of the package that brings them (Expo), whose version they must be;
+  // expo-constants' script is the one Gradle runs, which a test runs too.
+  ignoreDependencies: ['hermes-compiler', '@expo/cli', 'expo-constants'],
 };
 
 export default config;
