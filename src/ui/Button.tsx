@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -14,8 +15,9 @@ import { Text } from './Text';
 import { colors, radius, space } from './tokens';
 
 /**
- * A filled button. While `busy` it shows a spinner in place of its icon and
- * label, is dimmed and takes no presses.
+ * A filled button. While `busy` it shows a spinner (named `busyLabel`: what the student waits
+ * for) in place of its icon and label, is dimmed and takes no presses. It keeps the keyboard's
+ * focus meanwhile: a browser drops the focus of a control that stops taking it.
  */
 export function Button({
   label,
@@ -24,6 +26,7 @@ export function Button({
   icon,
   trailingIcon,
   busy = false,
+  busyLabel = label,
   size = 'medium',
   hint,
   hintId,
@@ -36,6 +39,7 @@ export function Button({
   icon?: GlyphName;
   trailingIcon?: GlyphName;
   busy?: boolean;
+  busyLabel?: string;
   size?: 'medium' | 'large';
   hint?: string;
   /** In the browser the hint is read from the shown text with this `nativeID`. */
@@ -53,6 +57,7 @@ export function Button({
       {...(hintId ? hintProps(hint, hintId) : { accessibilityHint: hint })}
       accessibilityState={busy ? { disabled: true, busy: true } : undefined}
       disabled={busy}
+      {...KEEPS_FOCUS}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -64,7 +69,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.onFill} />
+        <ActivityIndicator color={colors.onFill} accessibilityLabel={busyLabel} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={iconSize} color={colors.onFill} /> : null}
@@ -77,6 +82,12 @@ export function Button({
     </Pressable>
   );
 }
+
+/**
+ * react-native-web takes a disabled pressable out of the Tab order, and the browser then drops
+ * its focus to the page; a busy button stays where it is (the phone keeps its own focus).
+ */
+export const KEEPS_FOCUS = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
 
 const styles = StyleSheet.create({
   button: {

@@ -54,7 +54,7 @@ export function Screen({
     paddingRight: insets.right,
   };
   return (
-    <View style={[styles.frame, frame]}>
+    <View {...MAIN} style={[styles.frame, frame]}>
       <StatusBar style="dark" />
       {header === undefined ? null : <View style={styles.column}>{header}</View>}
       {preset === 'fixed' ? (
@@ -85,6 +85,9 @@ export function Screen({
     </View>
   );
 }
+
+/** In the browser each screen is the page's main landmark (the tab bar is its navigation). */
+const MAIN = Platform.OS === 'web' ? { role: 'main' as const } : {};
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
