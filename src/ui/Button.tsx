@@ -4,6 +4,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  type PressableProps,
   type StyleProp,
   type View,
   type ViewStyle,
@@ -55,10 +56,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(hintId ? hintProps(hint, hintId) : { accessibilityHint: hint })}
-      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
-      disabled={busy}
-      {...KEEPS_FOCUS}
-      onPress={onPress}
+      {...busyProps(busy)}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,
@@ -84,10 +83,17 @@ export function Button({
 }
 
 /**
- * react-native-web takes a disabled pressable out of the Tab order, and the browser then drops
- * its focus to the page; a busy button stays where it is (the phone keeps its own focus).
+ * A control that is busy with what it started: it takes no presses (the caller drops them) and
+ * says it is busy. On the phone it is disabled too. In the browser it stays enabled: a disabled
+ * button drops the keyboard's focus to the page, and the student would have to find their way
+ * back; so it is only `aria-busy` there, and keeps the focus while its work runs.
  */
-export const KEEPS_FOCUS = Platform.OS === 'web' ? { tabIndex: 0 as const } : {};
+export function busyProps(busy: boolean): PressableProps {
+  if (Platform.OS === 'web') {
+    return { 'aria-busy': busy, accessibilityState: busy ? { busy: true } : undefined };
+  }
+  return { disabled: busy, accessibilityState: busy ? { disabled: true, busy: true } : undefined };
+}
 
 const styles = StyleSheet.create({
   button: {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { moveFocus, useAnnouncement } from '../../ui/a11y';
-import { Button, KEEPS_FOCUS } from '../../ui/Button';
+import { busyProps, Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/tokens';
@@ -112,10 +112,8 @@ export function StartView({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign out"
-            accessibilityState={signingOut ? { disabled: true, busy: true } : undefined}
-            disabled={signingOut}
-            {...KEEPS_FOCUS}
-            onPress={handleSignOut}
+            {...busyProps(signingOut)}
+            onPress={signingOut ? undefined : handleSignOut}
             style={({ pressed }) => [styles.quiet, (pressed || signingOut) && styles.dimmed]}
           >
             {signingOut ? (
