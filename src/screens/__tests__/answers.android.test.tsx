@@ -8,7 +8,7 @@ import { Home } from '@/screens/Home/Home';
 import { Lecture } from '@/screens/Lecture/Lecture';
 import { Notes } from '@/screens/Notes/Notes';
 import { Profile } from '@/screens/Profile/Profile';
-import { START_FAILURE_TEXT, StartView } from '@/screens/common/StartView';
+import { START_FAILURE_TEXT, StartView } from '@/ui/StartView';
 import { deferred, fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { AreaEntry } from '@/ui/a11y';

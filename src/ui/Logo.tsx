@@ -1,6 +1,6 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { LOGO_URL } from '../../api/config';
+import { LOGO_URL } from '../api/config';
 
 const NAME = 'Lumora logo';
 
