@@ -28,6 +28,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from '../ui/fontScale';
+import { ScreenIsMain } from '../ui/Screen';
 import { Icon } from '../ui/Icon';
 import { withErrorBoundary } from '../ui/ErrorBoundary';
 import type { RouteTable, TabRoute } from './tabArea';
@@ -128,21 +129,24 @@ function WebTabNavigator({ id, initialRouteName, backBehavior, children, screenO
   return (
     <NavigationContent>
       <View style={styles.area}>
-        <View style={styles.screens}>
-          {state.routes.map((route, index) => (
-            // A screen not yet shown has its empty panel, so every tab names one that exists.
-            <View
-              key={route.key}
-              nativeID={panelId(index)}
-              role="tabpanel"
-              {...aria({ 'aria-labelledby': tabId(index) })}
-              style={[StyleSheet.absoluteFill, route !== focused && styles.hidden]}
-            >
-              {visited.has(route.name) || route === focused
-                ? descriptors[route.key]?.render()
-                : null}
-            </View>
-          ))}
+        {/* One main landmark round the panels; the screen inside each is not another. */}
+        <View role="main" style={styles.screens}>
+          <ScreenIsMain.Provider value={false}>
+            {state.routes.map((route, index) => (
+              // A screen not yet shown has its empty panel, so every tab names one that exists.
+              <View
+                key={route.key}
+                nativeID={panelId(index)}
+                role="tabpanel"
+                {...aria({ 'aria-labelledby': tabId(index) })}
+                style={[StyleSheet.absoluteFill, route !== focused && styles.hidden]}
+              >
+                {visited.has(route.name) || route === focused
+                  ? descriptors[route.key]?.render()
+                  : null}
+              </View>
+            ))}
+          </ScreenIsMain.Provider>
         </View>
         <View
           role="navigation"
