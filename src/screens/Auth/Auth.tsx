@@ -43,7 +43,6 @@ export function Auth() {
     if (GIVES_ERROR.has(action.type)) setErrorsGiven((count) => count + 1);
   }, []);
   const { stage, isNewUser, name, email, sentEmail } = state;
-  const otp = state.digits;
   const restored = useCallback(
     (saved: SavedSignIn) => dispatch({ type: 'restored', saved }),
     [dispatch],
@@ -150,7 +149,7 @@ export function Auth() {
   return (
     <OtpStage
       sentEmail={sentEmail ?? ''}
-      digits={otp}
+      digits={state.digits}
       codeBoxes={codeBoxes}
       error={state.codeError}
       errorTimes={errorsGiven}

@@ -10,7 +10,7 @@ import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';
-import { stageStyles, useStageContent } from './theme';
+import { stageStyles, useStageContent } from './stageLayout';
 
 const EMAIL_ERROR_ID = 'sign-in-email-error';
 
