@@ -82,7 +82,7 @@ function link(href: string | undefined): PressableProps {
 }
 
 /** Where each arrow key leads along a bar of `count` tabs, round at the ends. */
-export function tabKeyTarget(key: string, index: number, count: number): number | null {
+function tabKeyTarget(key: string, index: number, count: number): number | null {
   switch (key) {
     case 'ArrowRight':
       return (index + 1) % count;

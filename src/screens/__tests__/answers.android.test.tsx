@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { Auth } from '@/screens/Auth/Auth';
-import { INCOMPLETE_CODE } from '@/screens/Auth/signInState';
 import { Home } from '@/screens/Home/Home';
 import { Lecture } from '@/screens/Lecture/Lecture';
 import { Notes } from '@/screens/Notes/Notes';
@@ -13,6 +12,8 @@ import { deferred, fakeServices, scriptedFetch, type FakeAnswer } from '@/test/f
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { AreaEntry } from '@/ui/a11y';
 import { LoadingView } from '@/ui/LoadingView';
+
+const INCOMPLETE_CODE = 'Please enter the complete 6-digit code';
 
 // What TalkBack says and where its focus lands after each action: a failure given again, a
 // Retry that brings the content, Back to the choice made, a sign-out; and what it says while
