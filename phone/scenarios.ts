@@ -17,7 +17,7 @@ export interface Scenario {
   notificationPermission?: Permission;
   /** One function per start of the app; between them the phone restarts. */
   starts: ((phone: Phone) => Promise<void>)[];
-  /** console.error lines this scenario expects the app to log; each must appear. */
+  /** console.error lines this scenario's starts may log; each must appear in one of them. */
   consoleErrors?: AllowedError[];
 }
 
@@ -25,6 +25,12 @@ export interface Scenario {
 export const CONSOLE_ERRORS_ALLOWED: AllowedError[] = [];
 
 const MEMBER = 'member@lumora.test';
+/** A student of the app who is not one of the institute's. */
+const OTHER = 'newcomer@lumora.test';
+/** The build number the phone has installed (phone/node/run.ts). */
+const INSTALLED = 1;
+/** The device token the phone's push service hands out (phone/node/run.ts). */
+const PUSH_TOKEN_SEEN = 'phone-host-device-token-0001';
 
 function expect(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
@@ -36,7 +42,7 @@ async function guestHome(phone: Phone): Promise<void> {
 }
 
 /** Account → "Existing User" → the address → "Send OTP" → the e-mailed code → "Verify". */
-async function signIn(phone: Phone, email = MEMBER): Promise<void> {
+async function signIn(phone: Phone, email = MEMBER, name: RegExp = /Aarav Mehta/): Promise<void> {
   await phone.press({ role: 'tab', name: 'Account' });
   await phone.press({ role: 'button', name: /Existing User/ });
   await phone.fill('Email', email);
@@ -48,15 +54,53 @@ async function signIn(phone: Phone, email = MEMBER): Promise<void> {
   await phone.press({ label: 'Digit 1 of 6' });
   await phone.typeKeys(code as string);
   await phone.press({ role: 'button', name: 'Verify & Continue' });
-  await dashboard(phone);
+  await dashboard(phone, name);
 }
 
-async function dashboard(phone: Phone): Promise<void> {
+async function dashboard(phone: Phone, name: RegExp = /Aarav Mehta/): Promise<void> {
   await phone.see({ role: 'tab', name: 'Dashboard' });
-  await phone.see(/Priya/);
+  await phone.see(name);
 }
 
-const refreshes = (phone: Phone) => phone.requests('refresh').length;
+const count = (phone: Phone, file: string) => phone.requests(`/${file}`).length;
+
+/** The start after a restart with a kept session: one refresh, then the Dashboard. */
+async function restored(phone: Phone): Promise<void> {
+  await dashboard(phone);
+  expect(count(phone, 'user-refresh-token.php') === 1, `refreshes: ${count(phone, 'user-refresh-token.php')}`);
+}
+
+async function signedOut(phone: Phone): Promise<void> {
+  await guestHome(phone);
+  await phone.idle(1_000);
+  expect(Object.keys(phone.store).length === 0, `the store still holds ${Object.keys(phone.store).join(', ')}`);
+}
+
+/** A hostile answer to the lecture list, then "Retry" once the server answers properly. */
+function hostileAnswer(kind: 'html500' | 'notJson' | 'stall', what: string): Scenario {
+  return {
+    name: `hostile answers: ${what} → the failure view with "Retry", and nothing lost`,
+    consoleErrors: [
+      { pattern: /get-videos|Video|lecture/i, why: 'the app logs the failed lecture list it shows as failed' },
+    ],
+    starts: [
+      async (phone) => {
+        await signIn(phone);
+        const kept = { ...phone.store };
+        await phone.outside('hostile', 'get-videos.php', kind, 1);
+        await phone.press({ role: 'tab', name: 'Lectures' });
+        // A stalled answer is given up on after the app's own time-out (30 s).
+        const retry = await phone.see({ role: 'button', name: 'Retry' }, 45_000);
+        expect(JSON.stringify(phone.store) === JSON.stringify(kept), 'the store changed');
+        await phone.press(retry);
+        await phone.see({ role: 'button', name: 'SQL Joins Explained' });
+        await phone.press({ role: 'tab', name: 'Dashboard' });
+        await phone.see('Aarav Mehta');
+      },
+      restored,
+    ],
+  };
+}
 
 export const SCENARIOS: Scenario[] = [
   {
@@ -72,13 +116,167 @@ export const SCENARIOS: Scenario[] = [
     ],
   },
   {
-    name: 'sign-in as the member, restart with one refresh, Sign out on the start view',
+    name: 'sign-in as the member; restart → one refresh → Dashboard; down → start view → Retry; Sign out',
+    consoleErrors: [
+      { pattern: /^Refresh error: .*Failed to connect/, why: 'the app logs the refresh that found the server down' },
+    ],
     starts: [
       async (phone) => {
-        await guestHome(phone);
         await signIn(phone);
-        phone.host.log.push(`outline ${phone.outline()}`);
+        await phone.see('90.5%');
+        await phone.see({ role: 'group', name: 'Present: 57' });
+        expect(typeof phone.store.REFRESH_TOKEN === 'string', 'no refresh token stored');
+        const tokens = Object.keys(phone.store).filter((k) => /REFRESH/.test(k));
+        expect(tokens.length === 1, `refresh tokens stored: ${tokens.join(', ')}`);
+      },
+      restored,
+      async (phone) => {
+        await phone.outside('down');
+        await phone.see({ role: 'button', name: 'Retry' });
+        await phone.outside('up');
+        await phone.press({ role: 'button', name: 'Retry' });
+        await dashboard(phone);
+      },
+      async (phone) => {
+        await phone.outside('down');
+        await phone.press({ role: 'button', name: 'Sign out' });
+        await signedOut(phone);
+        await phone.outside('up');
+      },
+      async (phone) => {
+        await guestHome(phone);
+        await phone.idle(2_000);
+        expect(count(phone, 'user-refresh-token.php') === 0, 'a start after signing out sent a refresh');
       },
     ],
   },
+  {
+    name: 'Lectures: a playlist pill filters the list; a video opens its link',
+    starts: [
+      async (phone) => {
+        await signIn(phone);
+        await phone.press({ role: 'tab', name: 'Lectures' });
+        await phone.see({ role: 'button', name: 'SQL Joins Explained' });
+        await phone.press({ role: 'button', name: 'Python Programming' });
+        await phone.gone({ role: 'button', name: 'SQL Joins Explained' });
+        const shown = phone.findAll({ role: 'button' }).map((n) => phone.nameOf(n));
+        for (const title of ['Working with Files in Python', 'Lists, Tuples and Dictionaries', 'Python Setup and Your First Script']) {
+          expect(shown.includes(title), `"${title}" is not listed: ${shown.join(', ')}`);
+        }
+        const pill = phone.find({ role: 'button', name: 'Python Programming' });
+        expect(pill !== null && phone.states(pill).selected === true, 'the pill is not shown selected');
+        await phone.press({ role: 'button', name: 'Working with Files in Python' });
+        await phone.host.waitFor(() => phone.record.opened.length > 0, 'a link opened');
+        expect(/youtu/.test(phone.record.opened[0] ?? ''), `opened ${phone.record.opened.join(', ')}`);
+      },
+    ],
+  },
+  {
+    name: 'Notes as the member: a note, Back and the hardware Back; another student sees the invitation',
+    starts: [
+      async (phone) => {
+        await signIn(phone);
+        await phone.press({ role: 'tab', name: 'Notes' });
+        await phone.press({ role: 'button', name: 'CSS Flexbox Cheat Sheet' });
+        await phone.see(/justify-content: flex-start/);
+        await phone.press({ role: 'button', name: 'Back' });
+        await phone.see({ role: 'button', name: 'HTML Document Structure' });
+        await phone.press({ role: 'button', name: 'CSS Flexbox Cheat Sheet' });
+        await phone.see(/justify-content: flex-start/);
+        await phone.back();
+        await phone.see({ role: 'button', name: 'HTML Document Structure' });
+        expect(!phone.record.exited, 'the hardware Back left the app instead of the note');
+      },
+      async (phone) => {
+        await dashboard(phone);
+        await phone.press({ role: 'tab', name: 'Profile' });
+        await phone.press({ role: 'button', name: 'Logout' });
+        await phone.answer(await phone.dialog('Logout'), 'Logout');
+        await signedOut(phone);
+        await signIn(phone, OTHER, /Newcomer|newcomer/);
+        await phone.press({ role: 'tab', name: 'Notes' });
+        await phone.see(/institute/i);
+      },
+    ],
+  },
+  {
+    name: 'Profile → Logout: Cancel keeps Profile; Logout → guest Home with the store empty',
+    starts: [
+      async (phone) => {
+        await signIn(phone);
+        await phone.press({ role: 'tab', name: 'Profile' });
+        await phone.press({ role: 'button', name: 'Logout' });
+        const first = await phone.dialog('Logout');
+        await phone.answer(first, 'Cancel');
+        await phone.see({ role: 'header', name: 'Account Information' });
+        expect(typeof phone.store.REFRESH_TOKEN === 'string', 'Cancel signed out');
+        await phone.press({ role: 'button', name: 'Logout' });
+        await phone.answer(await phone.dialog('Logout'), 'Logout');
+        await signedOut(phone);
+        expect(count(phone, 'user-logout.php') === 1, 'the server was not told');
+      },
+    ],
+  },
+  ...[
+    { served: 2, shown: true },
+    { served: 1, shown: false },
+  ].map(({ served, shown }): Scenario => ({
+    name: `the update check: build ${served} served, ${INSTALLED} installed → ${shown ? '"Update Available" → "Install" opens the package' : 'no dialog'}`,
+    server: { updateVersionCode: served },
+    starts: [
+      async (phone) => {
+        await guestHome(phone);
+        if (shown) {
+          const dialog = await phone.dialog('Update Available');
+          await phone.answer(dialog, 'Install');
+          await phone.host.waitFor(() => phone.record.opened.length > 0, 'the package opened');
+          expect(/\/apk\/lumora\.apk$/.test(phone.record.opened[0] ?? ''), `opened ${phone.record.opened.join(', ')}`);
+        } else {
+          await phone.idle(5_000);
+          expect(phone.record.alerts.length === 0, `a dialog showed: ${phone.record.alerts.map((a) => a.title).join(', ')}`);
+        }
+        expect(count(phone, 'update.json') === 1, 'the update manifest was not asked for once');
+      },
+    ],
+  })),
+  {
+    name: 'push: with permission granted, the device token is sent once after sign-in',
+    notificationPermission: 'granted',
+    starts: [
+      async (phone) => {
+        await guestHome(phone);
+        await phone.idle(2_000);
+        expect(count(phone, 'update-device-token.php') === 0, 'a guest sent a device token');
+        await signIn(phone);
+        await phone.host.waitFor(() => count(phone, 'update-device-token.php') > 0, 'the device token sent');
+        await phone.idle(5_000);
+        const sent = phone.host.outside.log.filter((e) => e.request.kind === 'fetch' && e.request.url.endsWith('/update-device-token.php'));
+        expect(sent.length === 1, `the token went ${sent.length} times`);
+        const body = sent[0]?.request.kind === 'fetch' ? sent[0].request.body : null;
+        expect((body ?? '').includes(PUSH_TOKEN_SEEN), `sent ${body}`);
+      },
+    ],
+  },
+  {
+    name: 'an access token that expires mid-use: the next request refreshes once and succeeds',
+    server: { accessTokenSeconds: 2 },
+    starts: [
+      async (phone) => {
+        await signIn(phone);
+        const before = count(phone, 'user-refresh-token.php');
+        // The server's clock moves on past the token's life while the app sits on the Dashboard.
+        await phone.outside('sleep', 2_500);
+        const sent = phone.requests().length;
+        await phone.press({ role: 'tab', name: 'Notes' });
+        await phone.see({ role: 'button', name: 'HTML Document Structure' });
+        expect(
+          count(phone, 'user-refresh-token.php') === before + 1,
+          `refreshes: ${count(phone, 'user-refresh-token.php') - before}; sent ${phone.requests().slice(sent).join(', ')}`,
+        );
+      },
+    ],
+  },
+  hostileAnswer('html500', 'a 500 with an HTML body'),
+  hostileAnswer('notJson', 'a 200 that is not JSON'),
+  hostileAnswer('stall', 'an answer stalled past the time-out'),
 ];

@@ -1,6 +1,8 @@
 // `npm run test:phone [-- --engine v8|hermes] [--vm PATH] [--only TEXT]`: every scenario on the
 // release bundle in Node's V8 against the stand-in server; with --engine hermes, then again on
 // the Hermes VM from bytecode, replaying what the V8 run exchanged with the server.
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { PhoneInput } from '../runtime/host';
@@ -21,8 +23,14 @@ export interface ScenarioRun {
   ms: number;
 }
 
-function inputFor(scenario: Scenario, start: number, store: Record<string, string>): PhoneInput {
+function inputFor(
+  scenario: Scenario,
+  start: number,
+  store: Record<string, string>,
+  fault: Partial<PhoneInput> = {},
+): PhoneInput {
   return {
+    ...fault,
     scenario: scenario.name,
     start,
     store,
@@ -37,14 +45,18 @@ function inputFor(scenario: Scenario, start: number, store: Record<string, strin
 }
 
 /** One scenario on V8: a fresh server, then each start in a new runtime with the last store. */
-export async function runScenarioOnV8(bundle: string, scenario: Scenario): Promise<ScenarioRun> {
+export async function runScenarioOnV8(
+  bundle: string,
+  scenario: Scenario,
+  fault: Partial<PhoneInput> = {},
+): Promise<ScenarioRun> {
   const began = Date.now();
   const server = await startScenarioServer(scenario.server ?? {});
   const run: ScenarioRun = { name: scenario.name, starts: [], inputs: [], failures: [], ms: 0 };
   try {
     let store: Record<string, string> = {};
     for (let start = 0; start < scenario.starts.length; start += 1) {
-      const input = inputFor(scenario, start, store);
+      const input = inputFor(scenario, start, store, fault);
       const outcome = await runOnV8(bundle, input, {
         serverOrigin: server.origin,
         control: (name, args) => server.control(name, args),
@@ -57,6 +69,12 @@ export async function runScenarioOnV8(bundle: string, scenario: Scenario): Promi
     }
   } finally {
     await server.close();
+  }
+  const logged = run.starts.flatMap((s) => s.result.consoleErrors);
+  for (const wanted of scenario.consoleErrors ?? []) {
+    if (run.failures.length === 0 && !logged.some((line) => wanted.pattern.test(line))) {
+      run.failures.push(`the app never logged ${String(wanted.pattern)} (${wanted.why})`);
+    }
   }
   run.ms = Date.now() - began;
   return run;
@@ -108,6 +126,33 @@ function report(engine: string, runs: ScenarioRun[]): number {
   return failed;
 }
 
+/**
+ * The host's own check: a bundle with one export removed, and a native module that throws when
+ * the app first reaches it, must each fail the scenarios they touch.
+ */
+async function faultsCaught(bundle: string): Promise<string[]> {
+  const [guest, member] = [SCENARIOS[0], SCENARIOS[1]] as [Scenario, Scenario];
+  const broken = path.join(path.dirname(bundle), 'without-toDashboardData.bundle');
+  const source = fs.readFileSync(bundle, 'utf8');
+  const line = '  exports.toDashboardData = toDashboardData;\n';
+  if (!source.includes(line)) return ['the bundle has no toDashboardData export to remove'];
+  fs.writeFileSync(broken, source.replace(line, ''));
+  const checks = [
+    { what: 'a bundle without exports.toDashboardData', run: () => runScenarioOnV8(broken, member) },
+    {
+      what: 'ExpoSecureStore throwing when first reached',
+      run: () => runScenarioOnV8(bundle, guest, { throwingModule: 'ExpoSecureStore' }),
+    },
+  ];
+  const missed: string[] = [];
+  for (const check of checks) {
+    const run = await check.run();
+    if (run.failures.length === 0) missed.push(`${check.what} passed the scenario "${run.name}"`);
+    else process.stdout.write(`✓ [v8] caught: ${check.what} (${run.failures[0]?.slice(0, 160)})\n`);
+  }
+  return missed;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -126,6 +171,11 @@ async function main(): Promise<void> {
   // V8 contexts share one process; a few at a time keep the machine free for others.
   const v8 = await inBatches(scenarios, 3, (s) => runScenarioOnV8(bundle.js, s));
   let failed = report('v8', v8);
+  if (!values.only) {
+    const missed = await faultsCaught(bundle.js);
+    for (const miss of missed) process.stdout.write(`✗ [v8] the host missed a fault: ${miss}\n`);
+    failed += missed.length;
+  }
   if (values.engine === 'hermes' && values.vm) {
     const vmPath = values.vm;
     const hermes = await inBatches(v8.filter((r) => r.failures.length === 0), 3, (r) => replayOnHermes(vmPath, bundle.js, r));

@@ -74,6 +74,7 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
         app.server.once('error', reject);
         app.server.listen(port, '127.0.0.1', () => resolve());
       }),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Number(ms))),
     hostile: (pathPart, kind, times) => {
       hostile.push({ path: String(pathPart), kind: kind as Hostility, times: Number(times ?? 1) });
     },

@@ -55,11 +55,6 @@ async function main(current: Host): Promise<void> {
   for (const line of current.consoleErrors) {
     if (!allowed.some((a) => a.pattern.test(line))) current.failures.push(`console.error: ${line}`);
   }
-  for (const wanted of scenario?.consoleErrors ?? []) {
-    if (!current.consoleErrors.some((line) => wanted.pattern.test(line))) {
-      current.failures.push(`the app never logged ${String(wanted.pattern)} (${wanted.why})`);
-    }
-  }
   bridge.finish(JSON.stringify(current.result()));
 }
 

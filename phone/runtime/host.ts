@@ -25,6 +25,8 @@ export interface PhoneInput {
   pushToken: string;
   fontScale: number;
   appName: string;
+  /** A native module whose factory throws when the app first reaches it (the host's own check). */
+  throwingModule?: string;
 }
 
 export interface PhoneResult {
@@ -319,7 +321,11 @@ export class Host {
     const clock = this.clock;
     const rn = reactNativeModules(this);
     const expo = expoModules(this);
+    const broken = (name: string) => {
+      if (name === this.input.throwingModule) throw new Error(`${name} could not be created`);
+    };
     const turbo = (name: string) => {
+      broken(name);
       this.modulesReached.add(name);
       return rn[name] ?? null;
     };
@@ -366,6 +372,7 @@ export class Host {
       modules: new Proxy(expo, {
         get: (target, name) => {
           if (typeof name !== 'string') return undefined;
+          broken(name);
           this.modulesReached.add(name);
           return target[name];
         },

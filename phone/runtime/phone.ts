@@ -83,6 +83,14 @@ export class Phone {
       .map(textOf);
   }
 
+  nameOf(node: HostNode): string {
+    return labelOf(node) ?? spokenText(node).trim();
+  }
+
+  states(node: HostNode): Record<string, unknown> {
+    return statesOf(node);
+  }
+
   /** The screen as a person with a screen reader might list it: role, label, text, states. */
   outline(): string {
     return this.nodes()
