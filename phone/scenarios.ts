@@ -67,13 +67,19 @@ const count = (phone: Phone, file: string) => phone.requests(`/${file}`).length;
 /** The start after a restart with a kept session: one refresh, then the Dashboard. */
 async function restored(phone: Phone): Promise<void> {
   await dashboard(phone);
-  expect(count(phone, 'user-refresh-token.php') === 1, `refreshes: ${count(phone, 'user-refresh-token.php')}`);
+  expect(
+    count(phone, 'user-refresh-token.php') === 1,
+    `refreshes: ${count(phone, 'user-refresh-token.php')}`,
+  );
 }
 
 async function signedOut(phone: Phone): Promise<void> {
   await guestHome(phone);
   await phone.idle(1_000);
-  expect(Object.keys(phone.store).length === 0, `the store still holds ${Object.keys(phone.store).join(', ')}`);
+  expect(
+    Object.keys(phone.store).length === 0,
+    `the store still holds ${Object.keys(phone.store).join(', ')}`,
+  );
 }
 
 /** A hostile answer to the lecture list, then "Retry" once the server answers properly. */
@@ -81,7 +87,10 @@ function hostileAnswer(kind: 'html500' | 'notJson' | 'stall', what: string): Sce
   return {
     name: `hostile answers: ${what} → the failure view with "Retry", and nothing lost`,
     consoleErrors: [
-      { pattern: /get-videos|Video|lecture/i, why: 'the app logs the failed lecture list it shows as failed' },
+      {
+        pattern: /get-videos|Video|lecture/i,
+        why: 'the app logs the failed lecture list it shows as failed',
+      },
     ],
     starts: [
       async (phone) => {
@@ -118,7 +127,10 @@ export const SCENARIOS: Scenario[] = [
   {
     name: 'sign-in as the member; restart → one refresh → Dashboard; down → start view → Retry; Sign out',
     consoleErrors: [
-      { pattern: /^Refresh error: .*Failed to connect/, why: 'the app logs the refresh that found the server down' },
+      {
+        pattern: /^Refresh error: .*Failed to connect/,
+        why: 'the app logs the refresh that found the server down',
+      },
     ],
     starts: [
       async (phone) => {
@@ -146,7 +158,10 @@ export const SCENARIOS: Scenario[] = [
       async (phone) => {
         await guestHome(phone);
         await phone.idle(2_000);
-        expect(count(phone, 'user-refresh-token.php') === 0, 'a start after signing out sent a refresh');
+        expect(
+          count(phone, 'user-refresh-token.php') === 0,
+          'a start after signing out sent a refresh',
+        );
       },
     ],
   },
@@ -160,14 +175,24 @@ export const SCENARIOS: Scenario[] = [
         await phone.press({ role: 'button', name: 'Python Programming' });
         await phone.gone({ role: 'button', name: 'SQL Joins Explained' });
         const shown = phone.findAll({ role: 'button' }).map((n) => phone.nameOf(n));
-        for (const title of ['Working with Files in Python', 'Lists, Tuples and Dictionaries', 'Python Setup and Your First Script']) {
+        for (const title of [
+          'Working with Files in Python',
+          'Lists, Tuples and Dictionaries',
+          'Python Setup and Your First Script',
+        ]) {
           expect(shown.includes(title), `"${title}" is not listed: ${shown.join(', ')}`);
         }
         const pill = phone.find({ role: 'button', name: 'Python Programming' });
-        expect(pill !== null && phone.states(pill).selected === true, 'the pill is not shown selected');
+        expect(
+          pill !== null && phone.states(pill).selected === true,
+          'the pill is not shown selected',
+        );
         await phone.press({ role: 'button', name: 'Working with Files in Python' });
         await phone.host.waitFor(() => phone.record.opened.length > 0, 'a link opened');
-        expect(/youtu/.test(phone.record.opened[0] ?? ''), `opened ${phone.record.opened.join(', ')}`);
+        expect(
+          /youtu/.test(phone.record.opened[0] ?? ''),
+          `opened ${phone.record.opened.join(', ')}`,
+        );
       },
     ],
   },
@@ -195,7 +220,8 @@ export const SCENARIOS: Scenario[] = [
         await signedOut(phone);
         await signIn(phone, OTHER, /Newcomer|newcomer/);
         await phone.press({ role: 'tab', name: 'Notes' });
-        await phone.see(/institute/i);
+        await phone.see({ role: 'header', name: 'Exclusive Content' });
+        await phone.see({ role: 'button', name: 'Visit Lumora Technology' });
       },
     ],
   },
@@ -230,10 +256,16 @@ export const SCENARIOS: Scenario[] = [
           const dialog = await phone.dialog('Update Available');
           await phone.answer(dialog, 'Install');
           await phone.host.waitFor(() => phone.record.opened.length > 0, 'the package opened');
-          expect(/\/apk\/lumora\.apk$/.test(phone.record.opened[0] ?? ''), `opened ${phone.record.opened.join(', ')}`);
+          expect(
+            /\/apk\/lumora\.apk$/.test(phone.record.opened[0] ?? ''),
+            `opened ${phone.record.opened.join(', ')}`,
+          );
         } else {
           await phone.idle(5_000);
-          expect(phone.record.alerts.length === 0, `a dialog showed: ${phone.record.alerts.map((a) => a.title).join(', ')}`);
+          expect(
+            phone.record.alerts.length === 0,
+            `a dialog showed: ${phone.record.alerts.map((a) => a.title).join(', ')}`,
+          );
         }
         expect(count(phone, 'update.json') === 1, 'the update manifest was not asked for once');
       },
@@ -248,9 +280,14 @@ export const SCENARIOS: Scenario[] = [
         await phone.idle(2_000);
         expect(count(phone, 'update-device-token.php') === 0, 'a guest sent a device token');
         await signIn(phone);
-        await phone.host.waitFor(() => count(phone, 'update-device-token.php') > 0, 'the device token sent');
+        await phone.host.waitFor(
+          () => count(phone, 'update-device-token.php') > 0,
+          'the device token sent',
+        );
         await phone.idle(5_000);
-        const sent = phone.host.outside.log.filter((e) => e.request.kind === 'fetch' && e.request.url.endsWith('/update-device-token.php'));
+        const sent = phone.host.outside.log.filter(
+          (e) => e.request.kind === 'fetch' && e.request.url.endsWith('/update-device-token.php'),
+        );
         expect(sent.length === 1, `the token went ${sent.length} times`);
         const body = sent[0]?.request.kind === 'fetch' ? sent[0].request.body : null;
         expect((body ?? '').includes(PUSH_TOKEN_SEEN), `sent ${body}`);

@@ -12,7 +12,13 @@ import { ROOT } from '../../scripts/webBuild';
 import { runQuietly } from '../../bench/starterBuild';
 
 /** Hermes's flags in Gradle's release build (the React Native Gradle plugin's defaults). */
-export const HERMES_FLAGS = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map'];
+export const HERMES_FLAGS = [
+  '-w',
+  '-emit-binary',
+  '-max-diagnostic-width=80',
+  '-O',
+  '-output-source-map',
+];
 /** The app's origin in the phone's bundle; the host's network sends it on to the loopback server. */
 export const APP_ORIGIN = 'https://lumora.example';
 export const APP_ENV = { EXPO_PUBLIC_SERVER_ORIGIN: APP_ORIGIN };
@@ -45,7 +51,6 @@ export async function exportRelease(
   delete childEnv.EXPO_UNSTABLE_TREE_SHAKING;
   delete childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
   delete childEnv.EXPO_UNSTABLE_LIVE_BINDINGS;
-  delete childEnv.NODE_ENV;
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   await runQuietly(
     process.execPath,
@@ -76,7 +81,13 @@ export async function exportRelease(
 
 /** Compiles JavaScript to Hermes bytecode with Gradle's flags. */
 export function compileBytecode(js: string, hbc: string): Promise<void> {
-  return runQuietly(hermesc(), [...HERMES_FLAGS, '-out', hbc, js], path.dirname(js), process.env, 'hermesc');
+  return runQuietly(
+    hermesc(),
+    [...HERMES_FLAGS, '-out', hbc, js],
+    path.dirname(js),
+    process.env,
+    'hermesc',
+  );
 }
 
 const INPUTS = [

@@ -27,9 +27,16 @@ export interface Outside {
   control(name: string, args: unknown[]): Promise<unknown>;
 }
 
-async function realFetch(request: FetchRequest, appOrigin: string, serverOrigin: string): Promise<FetchAnswer> {
-  const url = request.url.startsWith(appOrigin) ? serverOrigin + request.url.slice(appOrigin.length) : request.url;
-  if (!url.startsWith('http://127.0.0.1:')) return { error: `Unable to resolve host "${new URL(url).host}"` };
+async function realFetch(
+  request: FetchRequest,
+  appOrigin: string,
+  serverOrigin: string,
+): Promise<FetchAnswer> {
+  const url = request.url.startsWith(appOrigin)
+    ? serverOrigin + request.url.slice(appOrigin.length)
+    : request.url;
+  if (!url.startsWith('http://127.0.0.1:'))
+    return { error: `Unable to resolve host "${new URL(url).host}"` };
   const controller = new AbortController();
   const stall = setTimeout(() => controller.abort(), STALL_MS);
   try {
@@ -48,18 +55,31 @@ async function realFetch(request: FetchRequest, appOrigin: string, serverOrigin:
     if (controller.signal.aborted) return { stalled: true };
     const cause = (error as { cause?: { code?: string } }).cause;
     return {
-      error: cause?.code === 'ECONNREFUSED' ? `Failed to connect to ${new URL(url).host}` : String(error),
+      error:
+        cause?.code === 'ECONNREFUSED'
+          ? `Failed to connect to ${new URL(url).host}`
+          : String(error),
     };
   } finally {
     clearTimeout(stall);
   }
 }
 
-export function runOnV8(bundle: string, input: PhoneInput, outside: Outside): Promise<StartOutcome> {
+export function runOnV8(
+  bundle: string,
+  input: PhoneInput,
+  outside: Outside,
+): Promise<StartOutcome> {
   const exchanges: Exchange[] = [];
   return new Promise((resolve, reject) => {
     const limit = setTimeout(() => {
-      const host = context.__phoneHost as { outside: { pending: number; log: unknown[] }; clock: { now: number; nextAt(): number | null }; log: string[] } | undefined;
+      const host = context.__phoneHost as
+        | {
+            outside: { pending: number; log: unknown[] };
+            clock: { now: number; nextAt(): number | null };
+            log: string[];
+          }
+        | undefined;
       const state = host
         ? `pending ${host.outside.pending}, ${host.outside.log.length} exchanges, next task ${String(host.clock.nextAt())} at ${host.clock.now}; ${host.log.slice(-5).join(' / ')}; last sent ${JSON.stringify(exchanges.at(-1)?.request)}`
         : '';
@@ -74,7 +94,9 @@ export function runOnV8(bundle: string, input: PhoneInput, outside: Outside): Pr
         const done =
           request.kind === 'fetch'
             ? realFetch(request, input.appOrigin, outside.serverOrigin)
-            : outside.control(request.name, request.args).then((value) => ({ value: value ?? null }));
+            : outside
+                .control(request.name, request.args)
+                .then((value) => ({ value: value ?? null }));
         void done.then(
           (reply) => {
             slot.answer = reply;
@@ -100,13 +122,20 @@ export function runOnV8(bundle: string, input: PhoneInput, outside: Outside): Pr
     });
     try {
       vm.runInContext(prelude(), context, { filename: 'phone-host.js' });
-      vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, { filename: 'index.android.bundle' });
+      vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, {
+        filename: 'index.android.bundle',
+      });
     } catch (error) {
       clearTimeout(limit);
       resolve({
         result: {
           store: input.store,
-          failures: [`the bundle failed to load: ${String((error as Error)?.stack ?? error).split('\n').slice(0, 3).join(' / ')}`],
+          failures: [
+            `the bundle failed to load: ${String((error as Error)?.stack ?? error)
+              .split('\n')
+              .slice(0, 3)
+              .join(' / ')}`,
+          ],
           consoleErrors: [],
           modules: { defined: 0, beforeFirstScreen: null, evaluated: 0 },
           requests: 0,
@@ -118,7 +147,11 @@ export function runOnV8(bundle: string, input: PhoneInput, outside: Outside): Pr
   });
 }
 
-function exec(file: string, args: string[], timeout: number): Promise<{ stdout: string; stderr: string; code: number }> {
+function exec(
+  file: string,
+  args: string[],
+  timeout: number,
+): Promise<{ stdout: string; stderr: string; code: number }> {
   return new Promise((resolve) => {
     execFile(file, args, { timeout, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
       const code = error ? ((error as { code?: number }).code ?? 1) : 0;
@@ -148,7 +181,10 @@ export async function runOnHermes(
     if (!line) {
       throw new Error(`the VM gave no result (exit ${code}): ${(stderr || stdout).slice(-2000)}`);
     }
-    return { result: JSON.parse(line.slice('PHONE-RESULT '.length)) as PhoneResult, exchanges: recorded };
+    return {
+      result: JSON.parse(line.slice('PHONE-RESULT '.length)) as PhoneResult,
+      exchanges: recorded,
+    };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -18,7 +18,10 @@ const ANDROID_FLAGS = path.join(
  */
 export function featureFlags(): Record<string, unknown> {
   const flags: Record<string, unknown> = {};
-  const js = fs.readFileSync(path.join(RN, 'src/private/featureflags/ReactNativeFeatureFlags.js'), 'utf8');
+  const js = fs.readFileSync(
+    path.join(RN, 'src/private/featureflags/ReactNativeFeatureFlags.js'),
+    'utf8',
+  );
   for (const [, name, value] of js.matchAll(/createNativeFlagGetter\('(\w+)',\s*([^,)]+)/g)) {
     flags[name as string] = JSON.parse((value as string).trim().replace(/'/g, '"'));
   }

@@ -81,7 +81,11 @@ export async function runScenarioOnV8(
 }
 
 /** The same starts on the VM from bytecode, with the V8 run's answers; the ends must agree. */
-export async function replayOnHermes(vmPath: string, bundle: string, v8: ScenarioRun): Promise<ScenarioRun> {
+export async function replayOnHermes(
+  vmPath: string,
+  bundle: string,
+  v8: ScenarioRun,
+): Promise<ScenarioRun> {
   const began = Date.now();
   const run: ScenarioRun = { name: v8.name, starts: [], inputs: v8.inputs, failures: [], ms: 0 };
   for (let i = 0; i < v8.inputs.length; i += 1) {
@@ -98,7 +102,11 @@ export async function replayOnHermes(vmPath: string, bundle: string, v8: Scenari
   return run;
 }
 
-async function inBatches<T, R>(items: T[], size: number, work: (item: T) => Promise<R>): Promise<R[]> {
+async function inBatches<T, R>(
+  items: T[],
+  size: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
   const out: R[] = new Array(items.length);
   let next = 0;
   await Promise.all(
@@ -117,10 +125,13 @@ function report(engine: string, runs: ScenarioRun[]): number {
   for (const run of runs) {
     const ok = run.failures.length === 0;
     if (!ok) failed += 1;
-    process.stdout.write(`${ok ? '✓' : '✗'} [${engine}] ${run.name} (${run.starts.length} start(s), ${run.ms} ms)\n`);
+    process.stdout.write(
+      `${ok ? '✓' : '✗'} [${engine}] ${run.name} (${run.starts.length} start(s), ${run.ms} ms)\n`,
+    );
     for (const failure of run.failures) process.stdout.write(`    ${failure}\n`);
     if (!ok && process.env.PHONE_LOG) {
-      for (const line of run.starts.at(-1)?.result.log ?? []) process.stdout.write(`      | ${line}\n`);
+      for (const line of run.starts.at(-1)?.result.log ?? [])
+        process.stdout.write(`      | ${line}\n`);
     }
   }
   return failed;
@@ -138,7 +149,10 @@ async function faultsCaught(bundle: string): Promise<string[]> {
   if (!source.includes(line)) return ['the bundle has no toDashboardData export to remove'];
   fs.writeFileSync(broken, source.replace(line, ''));
   const checks = [
-    { what: 'a bundle without exports.toDashboardData', run: () => runScenarioOnV8(broken, member) },
+    {
+      what: 'a bundle without exports.toDashboardData',
+      run: () => runScenarioOnV8(broken, member),
+    },
     {
       what: 'ExpoSecureStore throwing when first reached',
       run: () => runScenarioOnV8(bundle, guest, { throwingModule: 'ExpoSecureStore' }),
@@ -162,12 +176,15 @@ async function main(): Promise<void> {
       bundle: { type: 'string' },
     },
   });
-  if (values.engine !== 'v8' && values.engine !== 'hermes') throw new Error('--engine takes v8 or hermes');
+  if (values.engine !== 'v8' && values.engine !== 'hermes')
+    throw new Error('--engine takes v8 or hermes');
   if (values.engine === 'hermes' && !values.vm) throw new Error('--engine hermes needs --vm PATH');
   const scenarios = SCENARIOS.filter((s) => !values.only || s.name.includes(values.only));
   const began = Date.now();
   const bundle = values.bundle ? { js: values.bundle, built: false } : await appBundle();
-  process.stdout.write(`Phone: the release bundle ${bundle.built ? 'built' : 'from the cache'} in ${Date.now() - began} ms\n`);
+  process.stdout.write(
+    `Phone: the release bundle ${bundle.built ? 'built' : 'from the cache'} in ${Date.now() - began} ms\n`,
+  );
   // V8 contexts share one process; a few at a time keep the machine free for others.
   const v8 = await inBatches(scenarios, 3, (s) => runScenarioOnV8(bundle.js, s));
   let failed = report('v8', v8);
@@ -178,16 +195,24 @@ async function main(): Promise<void> {
   }
   if (values.engine === 'hermes' && values.vm) {
     const vmPath = values.vm;
-    const hermes = await inBatches(v8.filter((r) => r.failures.length === 0), 3, (r) => replayOnHermes(vmPath, bundle.js, r));
+    const hermes = await inBatches(
+      v8.filter((r) => r.failures.length === 0),
+      3,
+      (r) => replayOnHermes(vmPath, bundle.js, r),
+    );
     failed += report('hermes', hermes);
   }
-  process.stdout.write(`Phone: ${scenarios.length} scenario(s), ${failed} failed, ${Math.round((Date.now() - began) / 1000)} s\n`);
+  process.stdout.write(
+    `Phone: ${scenarios.length} scenario(s), ${failed} failed, ${Math.round((Date.now() - began) / 1000)} s\n`,
+  );
   process.exitCode = failed > 0 ? 1 : 0;
 }
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
     process.exit(1);
   });
 }

@@ -31,7 +31,9 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
     printCodes: false,
     logLevel: 'silent',
     webDir: path.join(dir, 'no-web-build'),
-    ...(options.updateVersionCode === undefined ? {} : { updateVersionCode: options.updateVersionCode }),
+    ...(options.updateVersionCode === undefined
+      ? {}
+      : { updateVersionCode: options.updateVersionCode }),
     ...(options.accessTokenSeconds === undefined
       ? {}
       : { limits: { accessTokenTtlMs: options.accessTokenSeconds * 1000 } }),
@@ -44,9 +46,15 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
     if (!rule) return done();
     rule.times -= 1;
     if (rule.kind === 'html500') {
-      void reply.code(500).type('text/html').send('<html><body><h1>500 Internal Server Error</h1></body></html>');
+      void reply
+        .code(500)
+        .type('text/html')
+        .send('<html><body><h1>500 Internal Server Error</h1></body></html>');
     } else if (rule.kind === 'notJson') {
-      void reply.code(200).type('application/json').send('<!DOCTYPE html><p>Welcome to our proxy</p>');
+      void reply
+        .code(200)
+        .type('application/json')
+        .send('<!DOCTYPE html><p>Welcome to our proxy</p>');
     } else {
       // No answer at all; the connection stays open until the server closes.
       stalled.add(() => reply.raw.destroy());

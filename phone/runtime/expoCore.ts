@@ -10,7 +10,8 @@ export class EventEmitter {
     const list = this.listeners.get(event) ?? [];
     list.push(listener);
     this.listeners.set(event, list);
-    if (list.length === 1) (this as { startObserving?: (e: string) => void }).startObserving?.(event);
+    if (list.length === 1)
+      (this as { startObserving?: (e: string) => void }).startObserving?.(event);
     return { remove: () => this.removeListener(event, listener) };
   }
 

@@ -86,7 +86,13 @@ export class Fabric {
       registerEventHandler: (handler: EventHandler) => {
         this.handler = handler;
       },
-      createNode: (tag: number, type: string, _root: number, props: Props | null, handle: unknown) => {
+      createNode: (
+        tag: number,
+        type: string,
+        _root: number,
+        props: Props | null,
+        handle: unknown,
+      ) => {
         this.created += 1;
         const node = this.track({ tag, type, props: { ...(props ?? {}) }, children: [], handle });
         this.hooks.onCreate(node);

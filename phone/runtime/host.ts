@@ -87,7 +87,7 @@ export class SecureStore {
   readonly writes: string[] = [];
 
   constructor(
-    readonly items: Record<string, string>,
+    public items: Record<string, string>,
     private readonly clock: Clock,
   ) {}
 
@@ -111,7 +111,8 @@ export class SecureStore {
           return;
         }
         this.writes.push(key);
-        if (value === null) delete this.items[key];
+        if (value === null)
+          this.items = Object.fromEntries(Object.entries(this.items).filter(([k]) => k !== key));
         else this.items[key] = value;
         resolve();
       }),
@@ -149,7 +150,11 @@ export class Host {
   private pumping = false;
   private readonly laidOut = new Set<number>();
   private firstScreen: { text: string; onSeen: () => void } | null = null;
-  readonly counts = { defined: 0, beforeFirstScreen: null as number | null, evaluated: new Set<number>() };
+  readonly counts = {
+    defined: 0,
+    beforeFirstScreen: null as number | null,
+    evaluated: new Set<number>(),
+  };
 
   constructor(
     readonly input: PhoneInput,
@@ -223,7 +228,11 @@ export class Host {
     } else if (command === 'setPressed' || command === 'hotspotUpdate') {
       // The ripple under a finger: drawn by the phone, not part of the tree.
       if (command === 'setPressed') node.props.__pressed = args[0];
-    } else if (command === 'scrollTo' || command === 'scrollToEnd' || command === 'flashScrollIndicators') {
+    } else if (
+      command === 'scrollTo' ||
+      command === 'scrollToEnd' ||
+      command === 'flashScrollIndicators'
+    ) {
       // The list moves; nothing waits for it.
     } else this.fail(`the host has no command ${command} on ${node.type}`);
   }
@@ -244,10 +253,22 @@ export class Host {
   }
 
   /** Runs the phone until `test` holds; the phone's time moves only meanwhile. */
-  waitFor(test: () => boolean, what: string | (() => string), withinMs = 10_000, quiet = false): Promise<void> {
+  waitFor(
+    test: () => boolean,
+    what: string | (() => string),
+    withinMs = 10_000,
+    quiet = false,
+  ): Promise<void> {
     if (this.failures.length > 0) return Promise.reject(new Error(this.failures[0]));
     return new Promise((resolve, reject) => {
-      this.waiters.push({ test, deadline: this.clock.now + withinMs, what, quiet, resolve, reject });
+      this.waiters.push({
+        test,
+        deadline: this.clock.now + withinMs,
+        what,
+        quiet,
+        resolve,
+        reject,
+      });
       this.pump();
     });
   }
@@ -329,10 +350,13 @@ export class Host {
       this.modulesReached.add(name);
       return rn[name] ?? null;
     };
-    const text = (values: unknown[]) => values.map((v) => (typeof v === 'string' ? v : describe(v))).join(' ');
-    const line = (kind: string) => (...values: unknown[]) => {
-      this.log.push(`${kind} ${text(values)}`);
-    };
+    const text = (values: unknown[]) =>
+      values.map((v) => (typeof v === 'string' ? v : describe(v))).join(' ');
+    const line =
+      (kind: string) =>
+      (...values: unknown[]) => {
+        this.log.push(`${kind} ${text(values)}`);
+      };
     global.console = {
       log: line('log'),
       info: line('info'),
@@ -353,9 +377,15 @@ export class Host {
     };
     global.RN$Bridgeless = true;
     global.__turboModuleProxy = turbo;
-    global.nativeModuleProxy = new Proxy({}, { get: (_t, name) => (typeof name === 'string' ? turbo(name) : undefined) });
+    global.nativeModuleProxy = new Proxy(
+      {},
+      { get: (_t, name) => (typeof name === 'string' ? turbo(name) : undefined) },
+    );
     global.nativeFabricUIManager = this.fabric.manager();
-    global.RN$registerCallableModule = (name: string, factory: () => Record<string, (...a: unknown[]) => unknown>) => {
+    global.RN$registerCallableModule = (
+      name: string,
+      factory: () => Record<string, (...a: unknown[]) => unknown>,
+    ) => {
       this.callable.set(name, factory);
     };
     global.RN$handleException = (error: unknown, isFatal: boolean, reportToConsole: boolean) => {
@@ -365,9 +395,11 @@ export class Host {
       return true;
     };
     // The view-config interop of an Android release: no legacy view manager is installed.
-    global.RN$LegacyInterop_UIManager_getConstants = () => ({});
-    global.RN$LegacyInterop_UIManager_getConstantsForViewManager = () => null;
-    global.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({});
+    const noViewManagers = (): Record<string, never> => ({});
+    global.RN$LegacyInterop_UIManager_getConstants = noViewManagers;
+    // The phone answers null for a view manager it lacks; the JavaScript reads undefined alike.
+    global.RN$LegacyInterop_UIManager_getConstantsForViewManager = () => undefined;
+    global.RN$LegacyInterop_UIManager_getDefaultEventTypes = noViewManagers;
     global.expo = {
       modules: new Proxy(expo, {
         get: (target, name) => {
@@ -389,7 +421,8 @@ export class Host {
     global.clearTimeout = (id?: number) => clock.clear(id);
     global.setInterval = (run: () => void, ms?: number) => clock.setTimeout(run, ms ?? 0, ms ?? 0);
     global.clearInterval = (id?: number) => clock.clear(id);
-    global.requestAnimationFrame = (run: (t: number) => void) => clock.setTimeout(() => run(clock.sinceStart()), 16);
+    global.requestAnimationFrame = (run: (t: number) => void) =>
+      clock.setTimeout(() => run(clock.sinceStart()), 16);
     global.cancelAnimationFrame = (id?: number) => clock.clear(id);
     global.Date = clockDate(clock, Date);
     global.nativePerformanceNow = () => clock.sinceStart();
@@ -435,8 +468,9 @@ export class Host {
 export function describe(value: unknown): string {
   if (value instanceof Error) {
     // Where a fault of the language happened; a failed wait says enough by itself.
-    const at = value.name === 'Error' ? '' : (value.stack ?? '').split('\n').slice(1, 6).join(' / ');
-    return `${value.name}: ${value.message}${at ? ` (${at})` : ""}`;
+    const at =
+      value.name === 'Error' ? '' : (value.stack ?? '').split('\n').slice(1, 6).join(' / ');
+    return `${value.name}: ${value.message}${at ? ` (${at})` : ''}`;
   }
   if (typeof value === 'string') return value;
   try {

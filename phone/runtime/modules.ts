@@ -103,8 +103,7 @@ export function reactNativeModules(host: Host): Record<string, Methods> {
     AccessibilityInfo: {
       isReduceMotionEnabled: (cb: (v: boolean) => void) => host.clock.soon(() => cb(false)),
       isTouchExplorationEnabled: (cb: (v: boolean) => void) => host.clock.soon(() => cb(false)),
-      isAccessibilityServiceEnabled: (cb: (v: boolean) => void) =>
-        host.clock.soon(() => cb(false)),
+      isAccessibilityServiceEnabled: (cb: (v: boolean) => void) => host.clock.soon(() => cb(false)),
       isHighTextContrastEnabled: (cb: (v: boolean) => void) => host.clock.soon(() => cb(false)),
       isGrayscaleEnabled: (cb: (v: boolean) => void) => host.clock.soon(() => cb(false)),
       isInvertColorsEnabled: (cb: (v: boolean) => void) => host.clock.soon(() => cb(false)),
@@ -187,10 +186,7 @@ export function reactNativeModules(host: Host): Record<string, Methods> {
     },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback: (d: unknown) => void) =>
-        host.clock.setTimeout(
-          () => callback({ didTimeout: false, timeRemaining: () => 50 }),
-          1,
-        ),
+        host.clock.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
       cancelIdleCallback: (id: number) => host.clock.clear(id),
     },
     NativePerformanceCxx: {
@@ -266,7 +262,10 @@ export function reactNativeModules(host: Host): Record<string, Methods> {
 }
 
 function nativeAnimated(host: Host): Methods {
-  const running = new Map<number, { timer: number; end: ((r: { finished: boolean }) => void) | null }>();
+  const running = new Map<
+    number,
+    { timer: number; end: ((r: { finished: boolean }) => void) | null }
+  >();
   const nothing = () => undefined;
   return {
     startOperationBatch: nothing,
@@ -387,6 +386,7 @@ function fetchModule(host: Host): Methods {
               reject(new Error(answer.error));
               return;
             }
+            if ('stalled' in answer) return;
             const r = this.response;
             r._status = answer.status;
             r._statusText = answer.statusText;
@@ -516,21 +516,33 @@ export function expoModules(host: Host): Record<string, Methods> {
       },
       unregisterForNotificationsAsync: () => later(undefined),
     }),
-    ExpoNotificationsEmitter: strict(host, 'ExpoNotificationsEmitter', Object.assign(emitter, {
-      getLastNotificationResponseAsync: () => later(null),
-      getLastNotificationResponse: () => null,
-      clearLastNotificationResponseAsync: () => later(undefined),
-      clearLastNotificationResponse: () => undefined,
-    }) as unknown as Methods),
-    ExpoNotificationsHandlerModule: strict(host, 'ExpoNotificationsHandlerModule', Object.assign(handler, {
-      handleNotificationAsync: (id: string, behavior: Record<string, unknown>) => {
-        const shown = host.record.notifications.find((n) => n.id === id);
-        if (shown) shown.behavior = behavior;
-        return later(undefined);
-      },
-    }) as unknown as Methods),
+    ExpoNotificationsEmitter: strict(
+      host,
+      'ExpoNotificationsEmitter',
+      Object.assign(emitter, {
+        getLastNotificationResponseAsync: () => later(null),
+        getLastNotificationResponse: () => null,
+        clearLastNotificationResponseAsync: () => later(undefined),
+        clearLastNotificationResponse: () => undefined,
+      }) as unknown as Methods,
+    ),
+    ExpoNotificationsHandlerModule: strict(
+      host,
+      'ExpoNotificationsHandlerModule',
+      Object.assign(handler, {
+        handleNotificationAsync: (id: string, behavior: Record<string, unknown>) => {
+          const shown = host.record.notifications.find((n) => n.id === id);
+          if (shown) shown.behavior = behavior;
+          return later(undefined);
+        },
+      }) as unknown as Methods,
+    ),
     ExpoNotificationScheduler: expoModule(host, 'ExpoNotificationScheduler', {
-      scheduleNotificationAsync: (id: string, content: Record<string, unknown>, trigger: unknown) => {
+      scheduleNotificationAsync: (
+        id: string,
+        content: Record<string, unknown>,
+        trigger: unknown,
+      ) => {
         const request = { identifier: id, content, trigger };
         host.record.notifications.push({ id, content, trigger, behavior: null });
         if (trigger === null) {

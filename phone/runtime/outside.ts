@@ -49,7 +49,9 @@ export function replayBridge(
       const expected = recorded[next];
       const wanted = expected ? JSON.stringify(expected.request) : '(nothing more)';
       if (json !== wanted) {
-        onMismatch(`request ${next + 1} differs from the recorded run: sent ${json}, recorded ${wanted}`);
+        onMismatch(
+          `request ${next + 1} differs from the recorded run: sent ${json}, recorded ${wanted}`,
+        );
         engine.later(() => answer(JSON.stringify({ error: 'not as recorded' })));
         return;
       }

@@ -29,7 +29,9 @@ export function spokenText(node: HostNode): string {
 }
 
 function hidden(node: HostNode): boolean {
-  return node.props.display === 'none' || (node.type === 'RNSScreen' && node.props.activityState === 0);
+  return (
+    node.props.display === 'none' || (node.type === 'RNSScreen' && node.props.activityState === 0)
+  );
 }
 
 export const labelOf = (node: HostNode): string | null => {
@@ -94,7 +96,9 @@ export class Phone {
   /** The screen as a person with a screen reader might list it: role, label, text, states. */
   outline(): string {
     return this.nodes()
-      .filter((n) => !unspoken(n) && (roleOf(n) !== null || labelOf(n) !== null || n.type === 'RCTText'))
+      .filter(
+        (n) => !unspoken(n) && (roleOf(n) !== null || labelOf(n) !== null || n.type === 'RCTText'),
+      )
       .map((n) => {
         const states = Object.entries(statesOf(n))
           .filter(([, v]) => v !== undefined && v !== null && v !== false)
@@ -116,10 +120,16 @@ export class Phone {
     return this.nodes().filter((node) => {
       if (query.role !== undefined && roleOf(node) !== query.role) return false;
       if (query.label !== undefined && !matches(labelOf(node), query.label)) return false;
-      if (query.name !== undefined && !matches(labelOf(node) ?? spokenText(node).trim(), query.name)) {
+      if (
+        query.name !== undefined &&
+        !matches(labelOf(node) ?? spokenText(node).trim(), query.name)
+      ) {
         return false;
       }
-      if (query.text !== undefined && (node.type !== 'RCTText' || !matches(textOf(node), query.text))) {
+      if (
+        query.text !== undefined &&
+        (node.type !== 'RCTText' || !matches(textOf(node), query.text))
+      ) {
         return false;
       }
       return true;
@@ -131,8 +141,8 @@ export class Phone {
   }
 
   /** Waits until a node matches (a few seconds of the phone's time unless told). */
-  async see(query: Query | string, withinMs = 10_000): Promise<HostNode> {
-    const q = typeof query === 'string' ? { text: query } : query;
+  async see(query: Query | string | RegExp, withinMs = 10_000): Promise<HostNode> {
+    const q = typeof query === 'string' || query instanceof RegExp ? { text: query } : query;
     let found: HostNode | null = null;
     await this.host.waitFor(
       () => (found = this.find(q)) !== null,
@@ -254,7 +264,8 @@ export class Phone {
   async dialog(title: string, withinMs = 10_000): Promise<ShownAlert> {
     let shown: ShownAlert | undefined;
     await this.host.waitFor(
-      () => (shown = this.host.record.alerts.find((a) => a.open && a.title === title)) !== undefined,
+      () =>
+        (shown = this.host.record.alerts.find((a) => a.open && a.title === title)) !== undefined,
       () => `a dialog "${title}" [${this.host.record.alerts.map((a) => a.title).join(', ')}]`,
       withinMs,
     );
