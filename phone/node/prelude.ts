@@ -1,4 +1,4 @@
-// The host's part inside the runtime (phone/runtime), made into one plain script.
+// The host's side inside the runtime (phone/runtime), made into one plain script.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildSync } from 'esbuild';

@@ -1,4 +1,4 @@
-// The host's part inside the runtime, placed before the bundle: it stands in for the native side,
+// The host's side inside the runtime, placed before the bundle: it stands in for the native side,
 // then, once the bundle has loaded, starts the app as the phone does and runs one start of a
 // scenario. Plain JavaScript with no Node API, so that the same file runs in Node's V8 and in
 // the Hermes VM.

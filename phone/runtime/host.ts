@@ -226,7 +226,7 @@ export class Host {
     } else if (command === 'setTextAndSelection') {
       node.props.__shownText = args[1];
     } else if (command === 'setPressed' || command === 'hotspotUpdate') {
-      // The ripple under a finger: drawn by the phone, not part of the tree.
+      // The ripple under a finger: drawn by the phone, not in the tree.
       if (command === 'setPressed') node.props.__pressed = args[0];
     } else if (
       command === 'scrollTo' ||
