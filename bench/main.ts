@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   }
   const loadBefore = os.loadavg()[0] ?? 0;
   if (options.sections.size === 1 && options.sections.has('native')) {
-    writeResults(options, null, loadBefore, await benchNative(log));
+    writeResults(options, null, loadBefore, await benchNative(log, options.vm));
     return;
   }
   const { port, buildSeconds, starterSeconds } = await prepareBuilds(options.reuseBuild);
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   }
   if (options.sections.has('load')) await benchLoad(options, figures);
   // Last: its figures are sizes and counts, and its builds would load the machine under the timings.
-  const native = options.sections.has('native') ? await benchNative(log) : null;
+  const native = options.sections.has('native') ? await benchNative(log, options.vm) : null;
   writeResults(options, figures, loadBefore, native);
 }
 

@@ -22,6 +22,8 @@ export interface Options {
   sections: Set<Section>;
   reuseBuild: boolean;
   analyze: boolean;
+  /** A Hermes VM to time the native start on (the native section). */
+  vm: string | null;
 }
 
 export const USAGE = `npm run bench [-- options]
@@ -34,7 +36,8 @@ export const USAGE = `npm run bench [-- options]
   --only LIST         some of ${SECTIONS.join(',')} (default all; page: the first text
                       in the page, a repeat visit, the restored start and Lighthouse)
   --reuse-build       use the last bench builds instead of building again
-  --analyze           only: JavaScript by package and a CPU profile of a restored start`;
+  --analyze           only: JavaScript by package and a CPU profile of a restored start
+  --vm PATH           native: also time the start on this Hermes VM beside the blank app`;
 
 /** The options that take a count, with the largest count each accepts. */
 export const COUNTED_OPTIONS = {
@@ -71,6 +74,7 @@ export function parseOptions(argv: string[]): Options {
         only: { type: 'string' },
         'reuse-build': { type: 'boolean' },
         analyze: { type: 'boolean' },
+        vm: { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -106,6 +110,7 @@ export function parseOptions(argv: string[]): Options {
     ...counts,
     sections,
     reuseBuild: values['reuse-build'] === true,
+    vm: typeof values.vm === 'string' ? values.vm : null,
     analyze: values.analyze === true,
   };
 }

@@ -25,16 +25,39 @@ const later = (run: () => void) => {
   engineTimer(run, 0);
 };
 let host: Host | null = null;
-const bridge =
-  g.__phoneEngine ??
-  replayBridge(g.__phoneReplay ?? [], { later, print: (line) => g.print?.(line) }, (message) =>
-    host?.fail(message),
-  );
+/** The bench's start: the first screen must not wait on the network, so nothing answers. */
+const unanswered: EngineBridge = {
+  send: (_request, answer) => later(() => answer(JSON.stringify({ stalled: true }))),
+  finish: (result) =>
+    g.__phoneEngine ? g.__phoneEngine.finish(result) : g.print?.(`PHONE-RESULT ${result}`),
+  later,
+};
+const bridge = input.firstScreen
+  ? unanswered
+  : (g.__phoneEngine ??
+    replayBridge(g.__phoneReplay ?? [], { later, print: (line) => g.print?.(line) }, (message) =>
+      host?.fail(message),
+    ));
 host = new Host(input, bridge);
 host.install(g as unknown as Record<string, unknown>);
 const phone = new Phone(host);
 // For the V8 side's report of a start that hangs.
 g.__phoneHost = host;
+
+async function firstScreen(current: Host, text: string): Promise<void> {
+  try {
+    current.countUntil(text, () => undefined);
+    g.RN$AppRegistry?.runApplication(input.appName, { rootTag: 1, initialProps: {} });
+    await current.waitFor(
+      () => current.counts.beforeFirstScreen !== null,
+      `"${text}" committed`,
+      30_000,
+    );
+  } catch (error) {
+    current.failures.push(describe(error));
+  }
+  bridge.finish(JSON.stringify(current.result()));
+}
 
 async function main(current: Host): Promise<void> {
   const scenario = SCENARIOS.find((s) => s.name === input.scenario);
@@ -59,4 +82,4 @@ async function main(current: Host): Promise<void> {
 }
 
 // After the bundle's own script has run, as the phone starts the app once its bundle is loaded.
-later(() => void main(host));
+later(() => void (input.firstScreen ? firstScreen(host, input.firstScreen) : main(host)));

@@ -25,6 +25,11 @@ export interface PhoneInput {
   pushToken: string;
   fontScale: number;
   appName: string;
+  /**
+   * Only the start to the first committed screen that shows this text, on a network that does
+   * not answer yet (the bench's count and timing).
+   */
+  firstScreen?: string;
   /** A native module whose factory throws when the app first reaches it (the host's own check). */
   throwingModule?: string;
 }
