@@ -97,9 +97,15 @@ function hostileAnswer(kind: 'html500' | 'notJson' | 'stall', what: string): Sce
         await signIn(phone);
         const kept = { ...phone.store };
         await phone.outside('hostile', 'get-videos.php', kind, 1);
+        const pressed = phone.host.clock.now;
         await phone.press({ role: 'tab', name: 'Lectures' });
         // A stalled answer is given up on after the app's own time-out (30 s).
         const retry = await phone.see({ role: 'button', name: 'Retry' }, 45_000);
+        const waited = phone.host.clock.now - pressed;
+        expect(
+          kind !== 'stall' || waited >= 30_000,
+          `the stalled request was given up after ${waited} ms`,
+        );
         expect(JSON.stringify(phone.store) === JSON.stringify(kept), 'the store changed');
         await phone.press(retry);
         await phone.see({ role: 'button', name: 'SQL Joins Explained' });

@@ -17,28 +17,36 @@ export interface StartOutcome {
   exchanges: Exchange[];
 }
 
-/** How long a real request may go unanswered before it counts as stalled. */
-const STALL_MS = 1_500;
+/** A request the server neither answers nor says it holds back has hung (a fault of the run). */
+const HUNG_MS = 20_000;
 /** A start that has not finished by now (real time) has hung. */
 const START_LIMIT_MS = Number(process.env.PHONE_START_LIMIT_MS ?? 90_000);
 
 export interface Outside {
   serverOrigin: string;
+  /** Resolves once the server holds back its answer to this path (a stalled answer). */
+  stalled?(pathAndQuery: string): Promise<void>;
   control(name: string, args: unknown[]): Promise<unknown>;
 }
 
 async function realFetch(
   request: FetchRequest,
   appOrigin: string,
-  serverOrigin: string,
+  outside: Outside,
 ): Promise<FetchAnswer> {
+  const serverOrigin = outside.serverOrigin;
   const url = request.url.startsWith(appOrigin)
     ? serverOrigin + request.url.slice(appOrigin.length)
     : request.url;
   if (!url.startsWith('http://127.0.0.1:'))
     return { error: `Unable to resolve host "${new URL(url).host}"` };
   const controller = new AbortController();
-  const stall = setTimeout(() => controller.abort(), STALL_MS);
+  let stalled = false;
+  void outside.stalled?.(url.slice(serverOrigin.length)).then(() => {
+    stalled = true;
+    controller.abort();
+  });
+  const stall = setTimeout(() => controller.abort(), HUNG_MS);
   try {
     const response = await fetch(url, {
       method: request.method,
@@ -52,7 +60,9 @@ async function realFetch(
     response.headers.forEach((value, key) => headers.push([key, value]));
     return { status: response.status, statusText: response.statusText, headers, body };
   } catch (error) {
-    if (controller.signal.aborted) return { stalled: true };
+    if (stalled) return { stalled: true };
+    if (controller.signal.aborted)
+      return { error: `no answer within ${HUNG_MS} ms (the run's own limit)` };
     const cause = (error as { cause?: { code?: string } }).cause;
     return {
       error:
@@ -93,7 +103,7 @@ export function runOnV8(
         exchanges.push(slot);
         const done =
           request.kind === 'fetch'
-            ? realFetch(request, input.appOrigin, outside.serverOrigin)
+            ? realFetch(request, input.appOrigin, outside)
             : outside
                 .control(request.name, request.args)
                 .then((value) => ({ value: value ?? null }));

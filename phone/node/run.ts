@@ -59,6 +59,7 @@ export async function runScenarioOnV8(
       const input = inputFor(scenario, start, store, fault);
       const outcome = await runOnV8(bundle, input, {
         serverOrigin: server.origin,
+        stalled: (pathAndQuery) => server.stalled(pathAndQuery),
         control: (name, args) => server.control(name, args),
       });
       run.inputs.push(input);

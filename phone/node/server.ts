@@ -13,6 +13,8 @@ export type Hostility = 'html500' | 'notJson' | 'stall';
 
 export interface ScenarioServer {
   origin: string;
+  /** Resolves once the server holds back its answer to a request for this path. */
+  stalled(pathAndQuery: string): Promise<void>;
   control(name: string, args: unknown[]): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -41,6 +43,7 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
   // The next answers to a path, replaced by a hostile one.
   const hostile: { path: string; kind: Hostility; times: number }[] = [];
   const stalled = new Set<() => void>();
+  const stallWaiters: { path: string; resolve: () => void }[] = [];
   app.addHook('onRequest', (request, reply, done) => {
     const rule = hostile.find((h) => request.url.includes(h.path) && h.times > 0);
     if (!rule) return done();
@@ -58,6 +61,7 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
     } else {
       // No answer at all; the connection stays open until the server closes.
       stalled.add(() => reply.raw.destroy());
+      for (const waiter of stallWaiters.filter((w) => w.path === request.url)) waiter.resolve();
     }
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -89,6 +93,8 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
   };
   return {
     origin: `http://127.0.0.1:${port}`,
+    stalled: (pathAndQuery) =>
+      new Promise((resolve) => stallWaiters.push({ path: pathAndQuery, resolve })),
     async control(name, args) {
       const control = controls[name];
       if (!control) throw new Error(`no control "${name}"`);
