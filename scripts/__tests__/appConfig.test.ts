@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/__tests__/loopbackOrigins';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/test/loopbackOrigins';
 
 // app.config.js as Expo's tools load it: a separate Node process with the build's environment.
 const ROOT = path.resolve(__dirname, '..', '..');
