@@ -51,8 +51,17 @@ async function signIn(phone: Phone, email = MEMBER, name: RegExp = /Aarav Mehta/
   const code = await phone.outside('latestCode', email);
   expect(typeof code === 'string' && code.length === 6, `no code in the outbox for ${email}`);
   // Typed into the first box; each digit moves the focus on to the next box.
+  const digits = code as string;
   await phone.press({ label: 'Digit 1 of 6' });
-  await phone.typeKeys(code as string);
+  // Two digits, then Backspace twice: back from the empty third box, then the second digit out.
+  await phone.typeKeys(digits.slice(0, 2));
+  await phone.key('Backspace');
+  await phone.key('Backspace');
+  expect(
+    phone.find({ label: 'Digit 2 of 6' })?.props.text === '',
+    'Backspace left the second digit',
+  );
+  await phone.typeKeys(digits.slice(1));
   await phone.press({ role: 'button', name: 'Verify & Continue' });
   await dashboard(phone, name);
 }
@@ -277,29 +286,32 @@ export const SCENARIOS: Scenario[] = [
       },
     ],
   })),
-  {
-    name: 'push: with permission granted, the device token is sent once after sign-in',
-    notificationPermission: 'granted',
+  ...(['granted', 'denied'] as const).map((permission): Scenario => ({
+    name: `push, permission ${permission}: ${permission === 'granted' ? 'the device token is sent once after sign-in; a message in front is shown' : 'no token is sent'}`,
+    notificationPermission: permission,
     starts: [
       async (phone) => {
         await guestHome(phone);
         await phone.idle(2_000);
         expect(count(phone, 'update-device-token.php') === 0, 'a guest sent a device token');
         await signIn(phone);
-        await phone.host.waitFor(
-          () => count(phone, 'update-device-token.php') > 0,
-          'the device token sent',
-        );
         await phone.idle(5_000);
         const sent = phone.host.outside.log.filter(
           (e) => e.request.kind === 'fetch' && e.request.url.endsWith('/update-device-token.php'),
         );
-        expect(sent.length === 1, `the token went ${sent.length} times`);
+        expect(
+          sent.length === (permission === 'granted' ? 1 : 0),
+          `the token went ${sent.length} times`,
+        );
+        if (permission === 'denied') return;
         const body = sent[0]?.request.kind === 'fetch' ? sent[0].request.body : null;
         expect((body ?? '').includes(PUSH_TOKEN_SEEN), `sent ${body}`);
+        await phone.receivePush('Class moved', 'Today at 4 pm in room 2');
+        const shown = phone.record.notifications.map((n) => n.content.title);
+        expect(shown.includes('Class moved'), `shown: ${shown.join(', ')}`);
       },
     ],
-  },
+  })),
   {
     name: 'an access token that expires mid-use: the next request refreshes once and succeeds',
     server: { accessTokenSeconds: 2 },

@@ -545,7 +545,9 @@ export function expoModules(host: Host): Record<string, Methods> {
       ) => {
         const request = { identifier: id, content, trigger };
         host.record.notifications.push({ id, content, trigger, behavior: null });
-        if (trigger === null) {
+        // No time in the trigger (none, or only a channel): shown at once.
+        const at = trigger as Record<string, unknown> | null;
+        if (at === null || Object.keys(at).every((k) => k === 'channelId' || k === 'type')) {
           // Shown at once: the app in front is asked how, then told it arrived.
           const notification = { date: host.clock.now, request };
           host.clock.soon(() => handler.emit('onHandleNotification', { id, notification }));

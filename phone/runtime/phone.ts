@@ -188,8 +188,10 @@ export class Phone {
     await this.idle(300);
   }
 
+  /** What a field shows: the text the app last committed, else what was typed into it. */
   private currentText(node: HostNode): string {
-    const own = node.props.__typed ?? node.props.text ?? node.props.value;
+    const latest = this.host.fabric.node(node.tag) ?? node;
+    const own = latest.props.text ?? latest.props.value ?? latest.props.__typed;
     return typeof own === 'string' ? own : '';
   }
 
@@ -228,7 +230,9 @@ export class Phone {
   async key(key: 'Backspace' | 'Enter'): Promise<void> {
     const node = this.focusedNode();
     this.host.fabric.dispatch(node, 'topKeyPress', { key });
-    if (key === 'Backspace') this.change(node, this.currentText(node).slice(0, -1));
+    // Backspace in an empty field changes nothing, so the field sends no change.
+    const text = this.currentText(node);
+    if (key === 'Backspace' && text !== '') this.change(node, text.slice(0, -1));
     await this.idle(50);
   }
 
@@ -279,6 +283,23 @@ export class Phone {
     dialog.open = false;
     dialog.answer(button.key);
     await this.idle(300);
+  }
+
+  /** A push message arriving while the app is open, as the phone's push service hands it over. */
+  async receivePush(title: string, body: string): Promise<void> {
+    const emitter = this.host.record.notificationEmitter;
+    if (!emitter) throw new Error('the app never reached the notifications module');
+    const remoteMessage = { notification: { title, body }, data: {} };
+    const notification = {
+      date: this.host.clock.now,
+      request: {
+        identifier: `push-${this.host.clock.now}`,
+        content: { title, body, data: {} },
+        trigger: { type: 'push', remoteMessage },
+      },
+    };
+    this.host.clock.soon(() => emitter.emit('onDidReceiveNotification', notification));
+    await this.idle(500);
   }
 
   /** Something outside the phone: the server, its outbox. */
