@@ -331,6 +331,28 @@ export const SCENARIOS: Scenario[] = [
       },
     ],
   },
+  {
+    // The app treats a store it cannot read as no session: it signs out cleanly, store and all.
+    name: 'a secure-store read that fails at start: guest Home, the store emptied whole, no refresh next time',
+    consoleErrors: [
+      {
+        pattern: /^Bootstrap auth error: .*Could not read the value/,
+        why: 'the app logs the secure store failing it at start',
+      },
+    ],
+    starts: [
+      (phone) => signIn(phone),
+      async (phone) => {
+        phone.host.store.failReads = 1;
+        await signedOut(phone);
+      },
+      async (phone) => {
+        await guestHome(phone);
+        await phone.idle(2_000);
+        expect(count(phone, 'user-refresh-token.php') === 0, 'a refresh went out');
+      },
+    ],
+  },
   hostileAnswer('html500', 'a 500 with an HTML body'),
   hostileAnswer('notJson', 'a 200 that is not JSON'),
   hostileAnswer('stall', 'an answer stalled past the time-out'),

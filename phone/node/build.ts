@@ -138,6 +138,7 @@ export async function appBundle(): Promise<AppBundle> {
   const partial = path.join(dir, 'building', 'index.android.bundle');
   fs.rmSync(path.join(dir, 'building'), { recursive: true, force: true });
   await exportRelease(ROOT, partial, APP_ENV);
+  fs.renameSync(`${partial}.map`, `${js}.map`);
   fs.renameSync(partial, js);
   return { js, built: true };
 }

@@ -39,7 +39,13 @@ export interface PhoneResult {
   failures: string[];
   consoleErrors: string[];
   /** Modules evaluated before the first committed guest Home, and in all. */
-  modules: { defined: number; beforeFirstScreen: number | null; evaluated: number };
+  modules: {
+    defined: number;
+    beforeFirstScreen: number | null;
+    evaluated: number;
+    /** The modules evaluated before the first screen, by id, in order (for the bench's analysis). */
+    firstScreenIds?: number[];
+  };
   requests: number;
   log: string[];
 }
@@ -155,6 +161,7 @@ export class Host {
   private pumping = false;
   private readonly laidOut = new Set<number>();
   private firstScreen: { text: string; onSeen: () => void } | null = null;
+  private firstScreenIds: number[] | undefined;
   readonly counts = {
     defined: 0,
     beforeFirstScreen: null as number | null,
@@ -219,6 +226,7 @@ export class Host {
         node.children.some(shows);
       if (root.some(shows)) {
         this.counts.beforeFirstScreen = this.counts.evaluated.size;
+        this.firstScreenIds = [...this.counts.evaluated];
         this.firstScreen.onSeen();
       }
     }
@@ -336,6 +344,7 @@ export class Host {
         defined: this.counts.defined,
         beforeFirstScreen: this.counts.beforeFirstScreen,
         evaluated: this.counts.evaluated.size,
+        ...(this.firstScreen ? { firstScreenIds: this.firstScreenIds } : {}),
       },
       requests: this.outside.log.filter((e) => e.request.kind === 'fetch').length,
       log: this.log,
