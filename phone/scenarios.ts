@@ -187,6 +187,10 @@ export const SCENARIOS: Scenario[] = [
         await signIn(phone);
         await phone.press({ role: 'tab', name: 'Lectures' });
         await phone.see({ role: 'button', name: 'SQL Joins Explained' });
+        // Down to the oldest video and back up to the pills.
+        await phone.scroll(2_000);
+        await phone.see({ role: 'button', name: 'Welcome to Lumora: How Your Course Works' });
+        await phone.scroll(0);
         await phone.press({ role: 'button', name: 'Python Programming' });
         await phone.gone({ role: 'button', name: 'SQL Joins Explained' });
         const shown = phone.findAll({ role: 'button' }).map((n) => phone.nameOf(n));

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 
 import type { PhoneInput } from '../runtime/host';
 import { SCENARIOS, type Scenario } from '../scenarios';
+import { ROOT } from '../../scripts/webBuild';
 import { APP_ORIGIN, appBundle } from './build';
 import { runOnHermes, runOnV8, type StartOutcome } from './engines';
 import { startScenarioServer } from './server';
@@ -202,6 +203,15 @@ async function main(): Promise<void> {
       (r) => replayOnHermes(vmPath, bundle.js, r),
     );
     failed += report('hermes', hermes);
+  }
+  if (!values.only) {
+    // For the run's closing line (scripts/test-summary.mjs): one file per engine.
+    const runs = values.engine === 'hermes' ? 2 * scenarios.length : scenarios.length;
+    fs.mkdirSync(path.join(ROOT, 'test-results'), { recursive: true });
+    fs.writeFileSync(
+      path.join(ROOT, 'test-results', `phone-${values.engine}.json`),
+      `${JSON.stringify({ passed: runs - failed, failed })}\n`,
+    );
   }
   process.stdout.write(
     `Phone: ${scenarios.length} scenario(s), ${failed} failed, ${Math.round((Date.now() - began) / 1000)} s\n`,
