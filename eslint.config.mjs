@@ -41,7 +41,7 @@ const layers = [
 ];
 
 export default config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'android/', 'ios/', '.expo/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-android/', 'data/', 'android/', 'ios/', '.expo/'] },
   expoConfig,
   ...configs.strict,
   {
