@@ -92,15 +92,14 @@ async function signedOut(phone: Phone): Promise<void> {
 }
 
 /** A hostile answer to the lecture list, then "Retry" once the server answers properly. */
-function hostileAnswer(kind: 'html500' | 'notJson' | 'stall', what: string): Scenario {
+function hostileAnswer(
+  kind: 'html500' | 'notJson' | 'stall',
+  what: string,
+  logged: RegExp,
+): Scenario {
   return {
     name: `hostile answers: ${what} → the failure view with "Retry", and nothing lost`,
-    consoleErrors: [
-      {
-        pattern: /get-videos|Video|lecture/i,
-        why: 'the app logs the failed lecture list it shows as failed',
-      },
-    ],
+    consoleErrors: [{ pattern: logged, why: 'the app logs the lecture list that failed' }],
     starts: [
       async (phone) => {
         await signIn(phone);
@@ -116,6 +115,10 @@ function hostileAnswer(kind: 'html500' | 'notJson' | 'stall', what: string): Sce
           `the stalled request was given up after ${waited} ms`,
         );
         expect(JSON.stringify(phone.store) === JSON.stringify(kept), 'the store changed');
+        expect(
+          phone.record.accessibilityFocus.at(-1) === retry.tag,
+          'the screen reader focus did not move to "Retry"',
+        );
         await phone.press(retry);
         await phone.see({ role: 'button', name: 'SQL Joins Explained' });
         await phone.press({ role: 'tab', name: 'Dashboard' });
@@ -357,7 +360,15 @@ export const SCENARIOS: Scenario[] = [
       },
     ],
   },
-  hostileAnswer('html500', 'a 500 with an HTML body'),
-  hostileAnswer('notJson', 'a 200 that is not JSON'),
-  hostileAnswer('stall', 'an answer stalled past the time-out'),
+  hostileAnswer('html500', 'a 500 with an HTML body', /^Failed to fetch videos: 500$/),
+  hostileAnswer(
+    'notJson',
+    'a 200 that is not JSON',
+    /^Error fetching YouTube videos: .*not valid JSON/,
+  ),
+  hostileAnswer(
+    'stall',
+    'an answer stalled past the time-out',
+    /^Error fetching YouTube videos: RequestFailure: Network request failed/,
+  ),
 ];

@@ -37,6 +37,16 @@ export function featureFlags(): Record<string, unknown> {
   return flags;
 }
 
+/** The fonts the app's build embeds (expo-font's config plugin in app.json), by family name. */
+export function appFonts(): string[] {
+  const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
+    expo: { plugins?: (string | [string, { fonts?: string[] }])[] };
+  };
+  const plugin = app.expo.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+  const fonts = Array.isArray(plugin) ? (plugin[1].fonts ?? []) : [];
+  return fonts.map((file) => path.basename(file, path.extname(file)));
+}
+
 let cached: string | null = null;
 
 export function prelude(): string {
@@ -50,7 +60,10 @@ export function prelude(): string {
     target: 'es2019',
     platform: 'neutral',
     logLevel: 'silent',
-    define: { __PHONE_FEATURE_FLAGS__: JSON.stringify(featureFlags()) },
+    define: {
+      __PHONE_FEATURE_FLAGS__: JSON.stringify(featureFlags()),
+      __PHONE_APP_FONTS__: JSON.stringify(appFonts()),
+    },
   });
   cached = result.outputFiles[0]?.text ?? '';
   return cached;

@@ -131,9 +131,12 @@ function report(engine: string, runs: ScenarioRun[]): number {
       `${ok ? '✓' : '✗'} [${engine}] ${run.name} (${run.starts.length} start(s), ${run.ms} ms)\n`,
     );
     for (const failure of run.failures) process.stdout.write(`    ${failure}\n`);
-    if (!ok && process.env.PHONE_LOG) {
-      for (const line of run.starts.at(-1)?.result.log ?? [])
-        process.stdout.write(`      | ${line}\n`);
+    // PHONE_LOG=1: a failed start's console; PHONE_LOG=all: every start's.
+    const starts = process.env.PHONE_LOG === 'all' ? run.starts : ok ? [] : run.starts.slice(-1);
+    if (process.env.PHONE_LOG) {
+      for (const start of starts) {
+        for (const line of start.result.log) process.stdout.write(`      | ${line}\n`);
+      }
     }
   }
   return failed;

@@ -188,7 +188,7 @@ export class Host {
   }
 
   fail(message: string): void {
-    this.failures.push(message);
+    if (!this.failures.includes(message)) this.failures.push(message);
     for (const waiter of this.waiters.splice(0)) waiter.reject(new Error(message));
   }
 

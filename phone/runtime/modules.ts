@@ -7,8 +7,16 @@ import type { Host } from './host';
 
 export const INSETS = { top: 24, left: 0, right: 0, bottom: 0 };
 export const FRAME = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height };
-/** Fonts on a phone with the app installed: Android's families and the one the app embeds. */
-export const FONTS = ['sans-serif', 'sans-serif-medium', 'serif', 'monospace', 'FontAwesomeSubset'];
+/** The fonts the app's build embeds (phone/node/prelude.ts). */
+declare const __PHONE_APP_FONTS__: string[];
+/** Fonts on a phone with the app installed: Android's families and those the app embeds. */
+export const FONTS = [
+  'sans-serif',
+  'sans-serif-medium',
+  'serif',
+  'monospace',
+  ...__PHONE_APP_FONTS__,
+];
 
 /** React Native's native feature flags on an Android release (phone/node/prelude.ts). */
 declare const __PHONE_FEATURE_FLAGS__: Record<string, unknown>;
