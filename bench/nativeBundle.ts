@@ -20,15 +20,15 @@ const BLANK_DIR = path.join(WORK_DIR, 'blank');
 /** Expo's blank template of the SDK the app is on, from the npm registry. */
 const BLANK_TEMPLATE = 'expo-template-blank-typescript';
 /** The most bytecode the app may have, as a multiple of the blank app's. */
-export const BYTECODE_TARGET = 1.3;
+const BYTECODE_TARGET = 1.3;
 /** The most modules the app may evaluate before its first screen, as a multiple of the blank app's. */
-export const MODULES_TARGET = 1.6;
+const MODULES_TARGET = 1.6;
 /** The longest the app's start on the VM may take, as a multiple of the blank app's. */
-export const VM_START_TARGET = 2.0;
+const VM_START_TARGET = 2.0;
 /** Runs of each start on the VM, taken alternately. */
 const VM_RUNS = 31;
 
-export interface NativeBuildFigures {
+interface NativeBuildFigures {
   /** Bundle before Hermes, and the bytecode Hermes makes of it. */
   jsBytes: number;
   bytecodeBytes: number;
@@ -40,7 +40,7 @@ export interface NativeBuildFigures {
   vmBytecode: string;
 }
 
-export interface VmStart {
+interface VmStart {
   /** Whole-process time to the first committed screen, and of an empty script. */
   appMs: Summary;
   blankMs: Summary;

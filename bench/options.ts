@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-export const SECTIONS = [
+const SECTIONS = [
   'size',
   'start',
   'link',
@@ -26,7 +26,7 @@ export interface Options {
   vm: string | null;
 }
 
-export const USAGE = `npm run bench [-- options]
+const USAGE = `npm run bench [-- options]
   --runs N            browser runs per loopback figure (default 7)
   --link-runs N       runs per phone-link figure (default 3)
   --lighthouse-runs N Lighthouse runs per page (default 1)
@@ -40,7 +40,7 @@ export const USAGE = `npm run bench [-- options]
   --vm PATH           native: also time the start on this Hermes VM beside the blank app`;
 
 /** The options that take a count, with the largest count each accepts. */
-export const COUNTED_OPTIONS = {
+const COUNTED_OPTIONS = {
   runs: { flag: 'runs', max: 50 },
   linkRuns: { flag: 'link-runs', max: 20 },
   lighthouseRuns: { flag: 'lighthouse-runs', max: 10 },
@@ -49,9 +49,9 @@ export const COUNTED_OPTIONS = {
   connections: { flag: 'connections', max: 1000 },
 } as const satisfies Partial<Record<keyof Options, { flag: string; max: number }>>;
 
-export type Counted = keyof typeof COUNTED_OPTIONS;
+type Counted = keyof typeof COUNTED_OPTIONS;
 
-export const DEFAULTS: Pick<Options, Counted> = {
+const DEFAULTS: Pick<Options, Counted> = {
   runs: 7,
   linkRuns: 3,
   lighthouseRuns: 1,

@@ -364,7 +364,8 @@ export const SCENARIOS: Scenario[] = [
   hostileAnswer(
     'notJson',
     'a 200 that is not JSON',
-    /^Error fetching YouTube videos: .*not valid JSON/,
+    // Each engine words its JSON.parse failure its own way.
+    /^Error fetching YouTube videos: RequestFailure: (.*is not valid JSON|JSON Parse error)/,
   ),
   hostileAnswer(
     'stall',

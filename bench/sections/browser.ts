@@ -13,7 +13,7 @@ import { benchLectures } from './lectures';
 import { benchGuestStart, benchSessionStart } from './start';
 
 /** A free port with as many digits as `like`: a build served there keeps its exact size. */
-export async function freePortLike(like: number): Promise<number> {
+async function freePortLike(like: number): Promise<number> {
   for (;;) {
     const port = await freePort();
     if (String(port).length === String(like).length && port !== like) return port;

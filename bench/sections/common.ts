@@ -28,7 +28,7 @@ export const LINKS: Link[] = [
   { label: '4G', downloadBps: 10e6, uploadBps: 5e6, latencyMs: 40 },
 ];
 
-export const STARTED = Date.now();
+const STARTED = Date.now();
 
 export function log(line: string): void {
   const seconds = Math.round((Date.now() - STARTED) / 1000);

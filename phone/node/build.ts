@@ -12,18 +12,12 @@ import { ROOT } from '../../scripts/webBuild';
 import { runQuietly } from '../../bench/starterBuild';
 
 /** Hermes's flags in Gradle's release build (the React Native Gradle plugin's defaults). */
-export const HERMES_FLAGS = [
-  '-w',
-  '-emit-binary',
-  '-max-diagnostic-width=80',
-  '-O',
-  '-output-source-map',
-];
+const HERMES_FLAGS = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map'];
 /** The app's origin in the phone's bundle; the host's network sends it on to the loopback server. */
 export const APP_ORIGIN = 'https://lumora.example';
 export const APP_ENV = { EXPO_PUBLIC_SERVER_ORIGIN: APP_ORIGIN };
 
-export function hermesc(): string {
+function hermesc(): string {
   const reactNative = require.resolve('react-native/package.json', { paths: [ROOT] });
   const compiler = path.dirname(
     require.resolve('hermes-compiler/package.json', { paths: [path.dirname(reactNative)] }),

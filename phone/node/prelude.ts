@@ -16,7 +16,7 @@ const ANDROID_FLAGS = path.join(
  * into the JavaScript and the native code from one list) with the new architecture's and the
  * open-source stable build's overrides.
  */
-export function featureFlags(): Record<string, unknown> {
+function featureFlags(): Record<string, unknown> {
   const flags: Record<string, unknown> = {};
   const js = fs.readFileSync(
     path.join(RN, 'src/private/featureflags/ReactNativeFeatureFlags.js'),
@@ -38,7 +38,7 @@ export function featureFlags(): Record<string, unknown> {
 }
 
 /** The fonts the app's build embeds (expo-font's config plugin in app.json), by family name. */
-export function appFonts(): string[] {
+function appFonts(): string[] {
   const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
     expo: { plugins?: (string | [string, { fonts?: string[] }])[] };
   };

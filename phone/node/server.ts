@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { readOutbox } from '../../server/auth/mailer';
 
-export type Hostility = 'html500' | 'notJson' | 'stall';
+type Hostility = 'html500' | 'notJson' | 'stall';
 
 export interface ScenarioServer {
   origin: string;

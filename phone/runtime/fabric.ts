@@ -2,7 +2,7 @@
 // and clones nodes, fills child sets and completes a root with one; what a person sees is the
 // last completed root, and that is what a scenario reads.
 
-export type Props = Record<string, unknown>;
+type Props = Record<string, unknown>;
 
 export interface HostNode {
   tag: number;

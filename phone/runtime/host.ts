@@ -59,7 +59,7 @@ export interface ShownAlert {
   open: boolean;
 }
 
-export interface ShownNotification {
+interface ShownNotification {
   id: string;
   content: Record<string, unknown>;
   trigger: unknown;

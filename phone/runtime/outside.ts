@@ -10,7 +10,7 @@ export interface FetchRequest {
   headers: [string, string][];
   body: string | null;
 }
-export interface ControlRequest {
+interface ControlRequest {
   kind: 'control';
   name: string;
   args: unknown[];

@@ -22,7 +22,7 @@ function unspoken(node: HostNode): boolean {
 }
 
 /** The texts a screen reader reads out inside a node. */
-export function spokenText(node: HostNode): string {
+function spokenText(node: HostNode): string {
   if (unspoken(node)) return '';
   if (node.type === 'RCTRawText') return String(node.props.text ?? '');
   return node.children.map(spokenText).join('');
@@ -34,18 +34,18 @@ function hidden(node: HostNode): boolean {
   );
 }
 
-export const labelOf = (node: HostNode): string | null => {
+const labelOf = (node: HostNode): string | null => {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   return typeof label === 'string' ? label : null;
 };
 
-export const roleOf = (node: HostNode): string | null => {
+const roleOf = (node: HostNode): string | null => {
   const role = node.props.role ?? node.props.accessibilityRole;
   return typeof role === 'string' ? role : null;
 };
 
 /** A node's states: accessibilityState with the aria-* forms the app may use instead. */
-export function statesOf(node: HostNode): Record<string, unknown> {
+function statesOf(node: HostNode): Record<string, unknown> {
   const own = (node.props.accessibilityState ?? {}) as Record<string, unknown>;
   const states: Record<string, unknown> = { ...own };
   for (const key of ['selected', 'checked', 'disabled', 'expanded', 'busy']) {

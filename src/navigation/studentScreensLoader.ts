@@ -1,3 +1,4 @@
+import type { ScreenBundle } from './screenBundle';
 import type * as Screens from './studentScreens';
 
 // Here the app is one bundle: the student screens are there at once, and their modules run only
@@ -6,11 +7,10 @@ import type * as Screens from './studentScreens';
 
 export type StudentScreens = typeof Screens;
 
-export function loadedStudentScreens(): StudentScreens | null {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./studentScreens') as StudentScreens;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const screens = () => require('./studentScreens') as StudentScreens;
 
-export function loadStudentScreens(): Promise<StudentScreens> {
-  return Promise.resolve(loadedStudentScreens() as StudentScreens);
-}
+export const studentBundle: ScreenBundle<StudentScreens> = {
+  loaded: screens,
+  load: () => Promise.resolve(screens()),
+};

@@ -36,7 +36,6 @@ export function Auth() {
     setState(latest.current);
   }, []);
   const { stage, isNewUser, name, email, sentEmail } = state;
-  const otp = state.digits;
   const restored = useCallback(
     (saved: SavedSignIn) => dispatch({ type: 'restored', saved }),
     [dispatch],
@@ -137,7 +136,7 @@ export function Auth() {
   return (
     <OtpStage
       sentEmail={sentEmail ?? ''}
-      digits={otp}
+      digits={state.digits}
       codeBoxes={codeBoxes}
       error={state.codeError}
       verifying={state.verifying}

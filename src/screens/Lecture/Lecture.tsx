@@ -17,7 +17,7 @@ import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
 import { getTimeAgo } from './timeAgo';
 
-export const OPEN_VIDEO_LABEL = 'Error opening video:';
+const OPEN_VIDEO_LABEL = 'Error opening video:';
 
 const LOAD_FAILED = 'Failed to load videos. Please try again.';
 
@@ -142,10 +142,7 @@ function Pill({
       style={styles.pillTarget}
     >
       <View style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}>
-        <Text
-          preset="detail"
-          style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}
-        >
+        <Text preset="detail" style={selected ? styles.pillTextSelected : styles.pillTextIdle}>
           {label}
         </Text>
       </View>
@@ -201,7 +198,6 @@ const styles = StyleSheet.create({
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.choiceSelected },
   pillIdle: { backgroundColor: colors.choiceIdle },
-  pillText: {},
   pillTextSelected: { color: colors.onFill, fontWeight: fontWeight.semibold },
   pillTextIdle: { color: colors.textStrong, fontWeight: fontWeight.medium },
   list: { flex: 1 },
