@@ -162,7 +162,10 @@ export const SCENARIOS: Scenario[] = [
       restored,
       async (phone) => {
         await phone.outside('down');
+        // The start view: the session kept, the server out of reach.
         await phone.see({ role: 'button', name: 'Retry' });
+        await phone.see({ role: 'button', name: 'Sign out' });
+        expect(typeof phone.store.REFRESH_TOKEN === 'string', 'the kept session was dropped');
         await phone.outside('up');
         await phone.press({ role: 'button', name: 'Retry' });
         await dashboard(phone);

@@ -40,7 +40,15 @@ export async function exportRelease(
     ['-e', "require('expo/scripts/resolveAppEntry')", projectRoot, 'android', 'absolute'],
     { cwd: projectRoot, encoding: 'utf8' },
   ).trim();
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  // The app's build settings are the ones given here, never whatever the shell happens to hold.
+  const childEnv: Record<string, string | undefined> = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')),
+    ),
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...env,
+  };
   // As in Gradle's build, only a project's own `.env.production` sets these, never the shell.
   delete childEnv.EXPO_UNSTABLE_TREE_SHAKING;
   delete childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
@@ -68,7 +76,7 @@ export async function exportRelease(
       'false',
     ],
     projectRoot,
-    childEnv,
+    childEnv as NodeJS.ProcessEnv,
     'expo export:embed',
   );
 }
