@@ -8,6 +8,7 @@ import { FailureView } from '../../ui/FailureView';
 import { HintText } from '../../ui/HintText';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
+import { useScrollAway } from '../../ui/scrollAway';
 import { Text } from '../../ui/Text';
 import { colors, fontWeight, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -71,11 +72,12 @@ export function Lecture() {
     [nowMs, stacked, openVideo],
   );
 
-  return (
-    <Screen>
+  // The header and the filter row stand above the list, unless they would leave it less than
+  // half of a short window (a phone on its side, 400 % zoom, large text): then they scroll away.
+  const { scrollAway, onScreenLayout, onTopLayout } = useScrollAway();
+  const top = (
+    <View onLayout={onTopLayout}>
       <ScreenHeader title="Video Lectures" />
-      <HintText id={ROW_HINT_ID} text={ROW_HINT} />
-
       <View style={styles.filterBar}>
         <ScrollView
           horizontal
@@ -93,16 +95,30 @@ export function Lecture() {
           ))}
         </ScrollView>
       </View>
+    </View>
+  );
 
-      {load.status === 'failed' ? (
+  if (load.status === 'failed') {
+    return (
+      <Screen preset="centred" header={top}>
         <FailureView message={LOAD_FAILED} onRetry={load.retry} />
-      ) : (
-        /* Every shown row is created at once (no paging or lazy rows): the
-           first batch is never unmounted, so it is sized to the whole list.
-           1,000 rows draw in about 0.4 s in a browser. */
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <HintText id={ROW_HINT_ID} text={ROW_HINT} />
+      <View style={styles.list} onLayout={onScreenLayout}>
+        {scrollAway ? null : top}
+        {/* Every shown row is created at once (no paging or lazy rows): the
+            first batch is never unmounted, so it is sized to the whole list.
+            1,000 rows draw in about 0.4 s in a browser. */}
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          ListHeaderComponent={scrollAway ? top : null}
+          ListHeaderComponentStyle={styles.topInList}
           data={filtered}
           extraData={renderItem}
           initialNumToRender={filtered.length}
@@ -114,7 +130,7 @@ export function Lecture() {
             </Text>
           }
         />
-      )}
+      </View>
     </Screen>
   );
 }
@@ -206,6 +222,8 @@ const styles = StyleSheet.create({
   pillTextIdle: { color: colors.textStrong, fontWeight: fontWeight.medium },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, flexGrow: 1 },
+  // The list's padding is for its rows; the header and filter row keep the window's width.
+  topInList: { marginHorizontal: -space.md },
   emptyText: {
     marginTop: space.xxxl,
     textAlign: 'center',

@@ -33,7 +33,7 @@ export function RestoreWait({ onShown }: { onShown?: () => void }) {
   }, [waiting, onShown]);
   if (!waiting && Platform.OS !== 'web') return null;
   return (
-    <Screen>
+    <Screen preset="centred">
       <View style={styles.centre}>
         <Logo />
         <ActivityIndicator
@@ -85,7 +85,7 @@ export function StartView({
       });
   };
   return (
-    <Screen>
+    <Screen preset="centred">
       <View style={styles.centre}>
         <Logo />
         <Text {...announced} preset="lead" style={styles.text}>
@@ -116,7 +116,7 @@ export function StartView({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   text: {
     marginTop: space.xl,
     marginBottom: space.lg,
