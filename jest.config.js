@@ -6,8 +6,10 @@ const shared = {
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   // The `@/` path alias of tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The phone layout tests' layout engine is ES modules only (see jest.esmTransform.js).
+  transform: { 'node_modules/yoga-layout/.+\\.js$': '<rootDir>/jest.esmTransform.js' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|content-disposition|cookie)',
+    'node_modules/(?!(yoga-layout|(jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|content-disposition|cookie)',
   ],
 };
 

@@ -208,8 +208,11 @@ export const focusRing: ViewStyle = {
   outlineColor: colors.accent,
 };
 
-/** The smallest touch area of a control, across and down, where what is drawn is smaller. */
-export const MIN_TOUCH = 44;
+/**
+ * The smallest touch area of a control, across and down, where what is drawn is smaller: Android's
+ * 48 dp on the phone, 44 px elsewhere (iOS, and the browser's target size).
+ */
+export const MIN_TOUCH = Platform.OS === 'android' ? 48 : 44;
 
 /** Content is laid out in a centred column no wider than this on wide windows. */
 export const MAX_CONTENT_WIDTH = 720;

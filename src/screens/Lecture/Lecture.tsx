@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   filterBar: { borderBottomWidth: 1, borderBottomColor: colors.tabBorder },
   // With the pills' touch areas the bar is as tall as the drawn pills plus 10 above and below.
   filterRow: { paddingHorizontal: space.md, paddingVertical: space.xs, gap: space.sm },
-  pillTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  pillTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.choiceSelected },
   pillIdle: { backgroundColor: colors.choiceIdle },

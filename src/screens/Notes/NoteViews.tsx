@@ -228,8 +228,8 @@ export function NoteFailure({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-/** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph). */
-const BACK_REACH = { x: 10, y: 8 };
+/** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph, 4 around). */
+const BACK_REACH = { x: 10, y: Math.ceil((MIN_TOUCH - 20 - 2 * space.xs) / 2) };
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, paddingBottom: space.xxxl },

@@ -5,7 +5,7 @@ import { useAnnouncement } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { colors, space } from '../../ui/tokens';
+import { colors, MIN_TOUCH, space } from '../../ui/tokens';
 import { Logo } from './Logo';
 import { useMounted } from './useMounted';
 
@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
   },
   // A text button, so Retry stays the one to press; 44 units high to be easy to hit.
   quiet: {
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     marginTop: space.md,
     paddingHorizontal: space.lg,
     alignItems: 'center',
