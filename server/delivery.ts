@@ -120,6 +120,7 @@ export function deliveryPolicy(settings: ServerSettings): DeliveryPolicy {
   const photoOrigin = originOf(stamp?.EXPO_PUBLIC_DEFAULT_PROFILE_PHOTO_URL);
   const hosts = [...LOOPBACK_HOSTS, ...settings.allowedHosts];
   if (serverOrigin !== null) hosts.push(new URL(serverOrigin).host);
+  if (settings.publicOrigin !== null) hosts.push(new URL(settings.publicOrigin).host);
   const serverOrigins = serverOrigin === null ? [] : [serverOrigin];
   return {
     allowedHosts: new Set(hosts.map((host) => hostName(host)).filter((host) => host !== null)),
@@ -167,6 +168,9 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
         frameAncestors: ["'none'"],
       },
     },
+    // Sent only where the answer goes out over HTTPS (see `servedSecurely`): over plain HTTP a
+    // browser ignores it, and a server reached over plain HTTP has no business claiming HTTPS.
+    strictTransportSecurity: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // A web build on another origin (CORS_ORIGINS) shows the logo from here.
@@ -176,7 +180,27 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
   });
   // The middleware only sets and removes headers; it reads nothing of the request.
   apply({} as http.IncomingMessage, recorder as unknown as http.ServerResponse, () => undefined);
-  return { ...Object.fromEntries(set), 'permissions-policy': PERMISSIONS_POLICY };
+  return {
+    ...Object.fromEntries(set),
+    'permissions-policy': PERMISSIONS_POLICY,
+    ...(publicOriginIsHttps(settings) ? { 'strict-transport-security': HSTS } : {}),
+  };
+}
+
+export const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** A public https origin: every client reaches this server over HTTPS, through whatever is in front. */
+export function publicOriginIsHttps(settings: ServerSettings): boolean {
+  return settings.publicOrigin?.startsWith('https:') === true;
+}
+
+/**
+ * Whether a request reached the server over HTTPS: a public https origin says so for every
+ * request; otherwise the connection itself is TLS, or a listed proxy says it was
+ * (X-Forwarded-Proto). Cookies are then Secure and answers carry HSTS.
+ */
+export function servedSecurely(settings: ServerSettings, request: FastifyRequest): boolean {
+  return publicOriginIsHttps(settings) || String(request.protocol).toLowerCase() === 'https';
 }
 
 export type HeaderSet = Record<string, string>;
@@ -242,9 +266,11 @@ export function registerGuards(
   app: FastifyInstance,
   headers: HeaderSet,
   policy: DeliveryPolicy,
+  settings: ServerSettings,
 ): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(headers);
+    if (servedSecurely(settings, request)) reply.header('strict-transport-security', HSTS);
     const refusal = checkHost(request.raw, policy.allowedHosts);
     if (refusal) {
       request.log.warn({ host: request.headers.host }, 'refused a request for its host');

@@ -1,4 +1,5 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { clientAddress } from './connections';
 
 // Log lines never carry credentials, wherever they turn up. Only the top-level and body `code` are
 // sign-in codes: an error's `err.code` (SQLITE_FULL, ECONNRESET) is what an error line is read for.
@@ -57,7 +58,7 @@ export function loggerOptions(
           method: request.method,
           url: redactUrl(request.url),
           host: request.host,
-          remoteAddress: request.ip,
+          remoteAddress: clientAddress(request.ip, request.socket?.remoteAddress).address,
           remotePort: request.socket?.remotePort,
         };
       },

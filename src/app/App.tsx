@@ -5,7 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { requestMasterDataEarly } from '../api/masterData';
 import { loadStudentScreens } from '../navigation/AppNavigator';
-import { ErrorBoundary } from '../navigation/ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking, tabLabel } from '../navigation/linking';
 import { AlertHost } from '../platform/AlertHost';
 import { defaultServices, ServicesProvider } from '../platform/services';

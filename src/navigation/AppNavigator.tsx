@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
-import { StartView } from '../screens/common/StartView';
+import { StartView } from '../ui/StartView';
 import {
   loadedStudentScreens,
   loadStudentScreens,

@@ -2,8 +2,8 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { useServices } from '../platform/services';
-import { hasKeptSignIn } from '../screens/Auth/signInState';
 import { Home } from '../screens/Home/Home';
+import { hasKeptSignIn } from '../session/keptSignIn';
 import { loadedGuestScreens, loadGuestScreens, type GuestScreens } from './guestScreensLoader';
 import { tabArea, type RouteTable } from './tabArea';
 

@@ -6,11 +6,11 @@ import type { TestInstance } from 'test-renderer';
 
 import { AuthNavigator } from '../../navigation/AuthNavigator';
 import { Dashboard } from '../../screens/Dashboard/Dashboard';
-import { dashboard, fullAttendance, notJoined } from '../../screens/Dashboard/__tests__/bodies';
+import { dashboard, fullAttendance, notJoined } from '../../test/dashboardBodies';
 import { Lecture } from '../../screens/Lecture/Lecture';
 import { Notes } from '../../screens/Notes/Notes';
 import { Profile } from '../../screens/Profile/Profile';
-import { StartView } from '../../screens/common/StartView';
+import { StartView } from '../../ui/StartView';
 import { fakeServices, scriptedFetch, type FakeAnswer } from '../../test/fakes';
 import { layOut, type PhoneWindow } from '../../test/phoneLayout';
 import { fakeAuth, renderScreen } from '../../test/renderScreen';

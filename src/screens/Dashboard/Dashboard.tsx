@@ -7,7 +7,7 @@ import { FailureView } from '../../ui/FailureView';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { colors, space } from '../../ui/tokens';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useLoad } from '../common/useLoad';
 import { AIInsights } from './AIInsights';
 import { dashboardCards, type DashboardCard } from './cards';

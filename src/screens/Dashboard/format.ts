@@ -1,6 +1,6 @@
 import type { Sent } from '../../api/dashboardData';
 import { isFalsy } from '../../api/read';
-import { formatShortDate } from '../common/dates';
+import { formatShortDate } from '../../lib/dates';
 
 // How the dashboard writes the server's figures. They arrive as sent (a text,
 // number or flag, or none), and each display rule reads them its own way.

@@ -28,8 +28,8 @@ import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, fontFamily, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
-import { formatShortDate } from '../common/dates';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { formatShortDate } from '../../lib/dates';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 
 const header = <ScreenHeader title="Lecture Notes" />;
 

@@ -5,7 +5,7 @@ import { failureKind, type AuthorisedClient, type FailureKind } from '../../api/
 import type { Services } from '../../platform/types';
 import { useAuth } from '../../session/AuthContext';
 import type { AuthContextValue } from '../../session/types';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../lib/useMounted';
 
 /** What a load gets: the session and services of the moment it starts. */
 export interface LoadContext {

@@ -17,7 +17,13 @@ import { AuthContext } from '@/session/AuthContext';
 import { fakeAuth, renderScreen, withServicesClient } from '@/test/renderScreen';
 import { Dashboard } from '../Dashboard';
 import { AMBER, GREEN, RED } from '../insights';
-import { dashboard, disabled, fullAttendance, fullKeyjoust, notJoined } from './bodies';
+import {
+  dashboard,
+  disabled,
+  fullAttendance,
+  fullKeyjoust,
+  notJoined,
+} from '../../../test/dashboardBodies';
 
 const LOAD_FAILED = 'Failed to load dashboard data. Please try again.';
 

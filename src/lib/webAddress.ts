@@ -1,5 +1,5 @@
-import type { AddressOpener, Logger } from '../../platform/types';
-import { parseAddress } from '../../platform/url';
+import type { AddressOpener, Logger } from '../platform/types';
+import { parseAddress } from '../platform/url';
 
 // Addresses from the server are only ever handed to the opener when they are
 // plain web addresses: a "javascript:" or "intent:" link must never run.
