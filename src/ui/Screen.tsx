@@ -63,15 +63,17 @@ export function Screen({
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
+  // Only a header that stands above the content is measured; nothing else needs the sizes.
+  const measured = header !== undefined && preset !== 'centred';
   const headerInside = header !== undefined && (preset === 'centred' || scrollAway);
   const top =
     header === undefined ? null : (
-      <View style={styles.column} onLayout={onTopLayout}>
+      <View style={styles.column} onLayout={measured ? onTopLayout : undefined}>
         {header}
       </View>
     );
   return (
-    <View style={[styles.frame, frame]} onLayout={onScreenLayout}>
+    <View style={[styles.frame, frame]} onLayout={measured ? onScreenLayout : undefined}>
       <StatusBar style="dark" />
       {headerInside ? null : top}
       {preset === 'fixed' ? (

@@ -221,9 +221,9 @@ describe('in a short window', () => {
     for (let node = screen.getByText('Video Lectures').parent; node; node = node.parent) {
       if (node.props.onLayout) withLayout.push(node);
     }
-    // The top is the nearest measured view; the screen the one inside the frame, the outermost.
+    // The top is the nearest measured view, the screen the outermost.
     const [top] = withLayout;
-    const frame = withLayout.at(-2);
+    const frame = withLayout.at(-1);
     if (!top || !frame) throw new Error('the top or the screen is not measured');
     const layout = (height: number) => ({
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
