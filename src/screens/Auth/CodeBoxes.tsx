@@ -4,7 +4,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { colors, focusRing, fontWeight, radius, textSize } from '../../ui/tokens';
 import { CODE_LENGTH, isBoxContent, pastedCode, typedText } from './otpCode';
 import { listenForTyping } from './typedInput';
-import { useLargeType } from './theme';
+import { CODE_GAP, CODE_GAP_COMPACT, useCompactStage } from './theme';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
 // offers the code from the e-mail (Android has an e-mail code hint of its own).
@@ -41,7 +41,7 @@ export function CodeBoxes({
 }) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
-  const largeType = useLargeType();
+  const compact = useCompactStage();
 
   // Keys can come faster than the screen redraws: each edit starts from the digits of the last.
   const latest = useRef(digits);
@@ -143,7 +143,7 @@ export function CodeBoxes({
   };
 
   return (
-    <View style={[styles.row, largeType && styles.rowLarge]}>
+    <View style={[styles.row, compact && styles.rowCompact]}>
       {digits.map((digit, index) => (
         <TextInput
           // The boxes are a fixed row of six; their position is their identity.
@@ -181,8 +181,8 @@ export function CodeBoxes({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 20 },
-  rowLarge: { gap: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: CODE_GAP, marginBottom: 20 },
+  rowCompact: { gap: CODE_GAP_COMPACT },
   box: {
     flex: 1,
     maxWidth: 56,
