@@ -6,10 +6,12 @@ const shared = {
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   // The `@/` path alias of tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  // The phone layout tests' layout engine is ES modules only (see jest.esmTransform.js).
+  // Packages published as untranspiled sources or ES modules, which Babel transforms: React
+  // Native and Expo with their libraries, and two ES-module-only packages of the stand-in server.
+  // The phone layout tests' layout engine is ES modules only too (see jest.esmTransform.js).
   transform: { 'node_modules/yoga-layout/.+\\.js$': '<rootDir>/jest.esmTransform.js' },
   transformIgnorePatterns: [
-    'node_modules/(?!(yoga-layout|(jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|content-disposition|cookie)',
+    'node_modules/(?!(yoga-layout|react-native|@react-native|expo|@expo/|@react-navigation/|content-disposition|cookie))',
   ],
 };
 

@@ -11,7 +11,7 @@ module.exports = {
       babelrc: false,
       configFile: false,
       sourceMaps: 'inline',
-      plugins: ['@babel/plugin-transform-modules-commonjs'],
+      plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
     });
     return { code: result?.code ?? '' };
   },

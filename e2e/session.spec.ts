@@ -70,7 +70,7 @@ test.describe('a start the server does not answer', () => {
       if (name === 'a stalled refresh') {
         // While it waits, the page is not left blank.
         await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
-        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await expect(page.getByRole('progressbar', { name: 'Signing you in' })).toBeVisible();
         await expect(retry).toBeHidden();
       }
       await expect(retry).toBeVisible({ timeout: 35_000 });

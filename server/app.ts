@@ -39,7 +39,7 @@ declare module 'fastify' {
   }
 }
 
-export const BODY_LIMIT = 16 * 1024;
+const BODY_LIMIT = 16 * 1024;
 
 function chooseMailer(settings: ServerSettings): Mailer {
   if (settings.mailer) return settings.mailer;

@@ -21,7 +21,7 @@ import type { ServerSettings } from './settings';
 const IMAGE_HOSTS = ['https://img.youtube.com', 'https://placehold.co'];
 
 // No feature the app uses needs a browser permission.
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   'accelerometer',
   'autoplay',
   'camera',
@@ -65,7 +65,7 @@ function originOf(value: string | undefined): string | null {
  * when it is not a well-formed host: a name, an IPv4 address or a bracketed IPv6 address, with at
  * most a numeric port.
  */
-export function hostName(value: string | undefined): string | null {
+function hostName(value: string | undefined): string | null {
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/i.exec(
     value ?? '',
   );
@@ -90,7 +90,7 @@ export interface DeliveryPolicy {
  * Hash sources for the inline scripts of the build's page (its start-mark check), so that the
  * policy allows exactly those and no other inline script.
  */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script>([^<]*)<\/script>/g)) {
     const digest = crypto
@@ -187,10 +187,10 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
   };
 }
 
-export const HSTS = 'max-age=31536000; includeSubDomains';
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** A public https origin: every client reaches this server over HTTPS, through whatever is in front. */
-export function publicOriginIsHttps(settings: ServerSettings): boolean {
+function publicOriginIsHttps(settings: ServerSettings): boolean {
   return settings.publicOrigin?.startsWith('https:') === true;
 }
 
@@ -206,7 +206,7 @@ export function servedSecurely(settings: ServerSettings, request: FastifyRequest
 export type HeaderSet = Record<string, string>;
 
 /** The path of an origin-form request target, without its query. */
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 }
@@ -238,7 +238,7 @@ type HostRefusal = { status: 400 | 421; message: string } | null;
  * The Host check against DNS rebinding: exactly one Host header, well formed, naming a host this
  * server answers for; an absolute-form target's authority is held to the same rule.
  */
-export function checkHost(request: http.IncomingMessage, allowed: Set<string>): HostRefusal {
+function checkHost(request: http.IncomingMessage, allowed: Set<string>): HostRefusal {
   let hostHeaders = 0;
   for (let index = 0; index < request.rawHeaders.length; index += 2) {
     if (request.rawHeaders[index]?.toLowerCase() === 'host') hostHeaders += 1;

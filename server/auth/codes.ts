@@ -13,7 +13,7 @@ import {
 } from './lockout';
 
 /** A shorter key could be guessed; with it, every stored code could be tested offline. */
-export const MIN_CODE_SECRET_BYTES = 32;
+const MIN_CODE_SECRET_BYTES = 32;
 
 /** Where the code key of a database file lives: beside it, never in it. */
 export function codeKeyPath(dbPath: string): string {
@@ -95,7 +95,7 @@ export function codeSecret(
   return readOrCreateKey(codeKeyPath(dbPath), warn);
 }
 
-export function newCode(): string {
+function newCode(): string {
   return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 

@@ -17,8 +17,7 @@ function waitText(retryAfterSeconds: number): string {
   return `${Math.ceil(minutes / 60)} hours`;
 }
 
-export const ADDRESS_LOCK_HINT =
-  'or use a phone or browser that is still signed in to your account';
+const ADDRESS_LOCK_HINT = 'or use a phone or browser that is still signed in to your account';
 
 function lockFor(remainingMs: number, addressWide: boolean): Lock {
   const retryAfterSeconds = Math.max(1, Math.ceil(remainingMs / 1000));

@@ -17,7 +17,7 @@ export interface Mailer {
   close?(): void;
 }
 
-export function codeMailText(code: string): string {
+function codeMailText(code: string): string {
   return [
     `Your LumoraTech sign-in code is ${code}.`,
     '',

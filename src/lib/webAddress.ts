@@ -14,7 +14,7 @@ export function isWebAddress(url: unknown): url is string {
  * server value of another kind (a list nested thousands deep) could not even
  * be turned into a text.
  */
-export function notWebAddressError(url: unknown): Error {
+function notWebAddressError(url: unknown): Error {
   return new Error(`Not a web address: ${typeof url === 'string' ? url : `(${typeof url})`}`);
 }
 

@@ -19,6 +19,7 @@ import type {
   StartMark,
   TabSignal,
 } from '../platform/types';
+import { AnswerAhead } from './answerAhead';
 import { RefreshCoordinator } from './refreshCoordinator';
 import { SessionMirror } from './sessionMirror';
 import { STORAGE_KEYS } from './storageKeys';
@@ -36,6 +37,16 @@ export interface SessionDeps {
   mark?: StartMark;
 }
 
+export interface SessionOptions {
+  /**
+   * A request to send as soon as the start-up restore's refresh answers with an access token
+   * (memory has it before the store does), ahead of the screen that will ask for it: that
+   * screen's first load takes its answer. Asked only then, so that what it reads (the address
+   * the start opens) is read after the refresh has left; null sends nothing.
+   */
+  requestAhead?: () => PublicEndpoint | null;
+}
+
 /**
  * The one owner of the signed-in session: the start-up restore, sign-in and sign-out, and the
  * client that sends the screens' requests with the access token. What it holds lives in a
@@ -45,6 +56,7 @@ export interface SessionDeps {
 export class Session {
   private readonly mirror: SessionMirror;
   private readonly refresher: RefreshCoordinator;
+  private readonly ahead = new AnswerAhead();
   private bootstrapped = false;
   /** The restore under way, at start or on a retry. */
   private restoring: Promise<void> | null = null;
@@ -64,7 +76,10 @@ export class Session {
   /** The screens' requests go through this; see `authorised`. */
   readonly client: AuthorisedClient;
 
-  constructor(private readonly deps: SessionDeps) {
+  constructor(
+    private readonly deps: SessionDeps,
+    { requestAhead }: SessionOptions = {},
+  ) {
     this.mirror = new SessionMirror(deps, deps.mark ?? startMark);
     this.refresher = new RefreshCoordinator(this.mirror, deps, deps.lock ?? sharedLock, () =>
       this.markRestoreUnderway(),
@@ -78,11 +93,20 @@ export class Session {
       this.mirror.dispatch({ type: 'restored' });
       void this.restoreAfterOtherTabSignedOut();
     });
+    const sendNow = (endpoint: PublicEndpoint) =>
+      this.authorised((token) => send(deps.http, { ...endpoint, token }));
     this.client = {
       log: deps.log,
-      send: (endpoint: PublicEndpoint) =>
-        this.authorised((token) => send(deps.http, { ...endpoint, token })),
+      send: (endpoint) => this.ahead.take(endpoint, this.state.accessToken) ?? sendNow(endpoint),
     };
+    if (requestAhead) {
+      const stop = this.subscribe(() => {
+        const { accessToken, initializing } = this.state;
+        const endpoint = accessToken && initializing ? requestAhead() : null;
+        if (accessToken && endpoint) this.ahead.keep(endpoint, accessToken, sendNow(endpoint));
+        if (accessToken || !initializing) stop();
+      });
+    }
   }
 
   private get state(): SessionState {

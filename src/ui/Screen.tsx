@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -57,6 +57,7 @@ export function Screen({
 }) {
   const insets = useSafeAreaInsets();
   const { scrollAway, onScreenLayout, onTopLayout } = useScrollAway();
+  const main = useContext(ScreenIsMain) ? MAIN : {};
   const frame: ViewStyle = {
     backgroundColor: background,
     paddingTop: insets.top,
@@ -73,7 +74,7 @@ export function Screen({
       </View>
     );
   return (
-    <View style={[styles.frame, frame]} onLayout={measured ? onScreenLayout : undefined}>
+    <View {...main} style={[styles.frame, frame]} onLayout={measured ? onScreenLayout : undefined}>
       <StatusBar style="dark" />
       {headerInside ? null : top}
       {preset === 'fixed' ? (
@@ -115,6 +116,15 @@ export function Screen({
     </View>
   );
 }
+
+/** In the browser a screen is the page's main landmark (the tab bar is its navigation). */
+const MAIN = Platform.OS === 'web' ? { role: 'main' as const } : {};
+
+/**
+ * Whether a screen is the main landmark itself: false inside a tab area, whose panels stand
+ * in one main landmark of its own (the panel shown holds the screen), so the page has one.
+ */
+export const ScreenIsMain = createContext(true);
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

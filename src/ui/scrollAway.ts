@@ -7,7 +7,7 @@ import type { LayoutChangeEvent } from 'react-native';
  * a phone on its side, a window at 400 % zoom or at large text. Below that the content would get
  * less than a whole row, or nothing at all.
  */
-export function topScrollsAway(screenHeight: number, topHeight: number): boolean {
+function topScrollsAway(screenHeight: number, topHeight: number): boolean {
   return screenHeight > 0 && topHeight > screenHeight / 2;
 }
 

@@ -3,14 +3,16 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, focusRing, fontWeight, radius, textSize } from '../../ui/tokens';
 import { CODE_LENGTH, isBoxContent, pastedCode, typedText } from './otpCode';
+import { CODE_GAP, CODE_GAP_COMPACT, useCompactStage } from './stageLayout';
 import { listenForTyping } from './typedInput';
-import { CODE_GAP, CODE_GAP_COMPACT, useCompactStage } from './theme';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
 // offers the code from the e-mail (Android has an e-mail code hint of its own).
 const ONE_TIME_CODE = Platform.OS === 'android' ? 'email-otp' : 'one-time-code';
 
 const LAST = CODE_LENGTH - 1;
+
+const NO_PROPS = {};
 
 // The six boxes keep one row across a 320 px phone: their digit grows with the
 // system's text size only this far (a digit has no word to wrap).
@@ -32,9 +34,12 @@ export function CodeBoxes({
   digits,
   onDigitsChange,
   onSubmit,
+  fieldProps = NO_PROPS,
   ref,
 }: {
   digits: readonly string[];
+  /** Props every box takes: the error the boxes are about. */
+  fieldProps?: object;
   onDigitsChange: (digits: string[]) => void;
   onSubmit: () => void;
   ref?: Ref<CodeBoxesHandle>;
@@ -150,6 +155,7 @@ export function CodeBoxes({
           key={index}
           ref={boxRefs[index]}
           accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          {...fieldProps}
           maxFontSizeMultiplier={DIGIT_MAX_SCALE}
           value={digit}
           onChangeText={(text) => handleOtpChange(text, index)}

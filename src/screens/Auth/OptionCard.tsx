@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { shownName } from '../../ui/a11y';
@@ -24,7 +25,9 @@ export function OptionCard({
   title,
   subtitle,
   onPress,
+  ref,
 }: {
+  ref?: Ref<View>;
   icon: 'user-plus' | 'user';
   colour: string;
   title: string;
@@ -38,7 +41,7 @@ export function OptionCard({
   );
   const chevron = <Icon name="chevron-right" size={CHEVRON} color={colors.textFaint} />;
   const texts = (
-    <View style={stacked ? styles.textsBelow : styles.texts}>
+    <View style={stacked ? undefined : styles.texts}>
       <Text preset="labelLarge" style={styles.title}>
         {title}
       </Text>
@@ -49,6 +52,7 @@ export function OptionCard({
   );
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       {...shownName(title)}
       // In the browser the subtitle, which the card shows, is part of its name.
@@ -91,7 +95,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
-  textsBelow: {},
   title: { color: colors.text },
   subtitle: { color: colors.textMuted, marginTop: 3 },
 });

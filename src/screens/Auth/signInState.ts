@@ -37,7 +37,7 @@ export type SignInAction =
   | { type: 'backToEmail' }
   | { type: 'restored'; saved: SavedSignIn };
 
-export const INCOMPLETE_CODE = 'Please enter the complete 6-digit code';
+const INCOMPLETE_CODE = 'Please enter the complete 6-digit code';
 
 export const initialSignIn: SignInState = {
   stage: 'choose',

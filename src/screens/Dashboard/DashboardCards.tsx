@@ -10,13 +10,14 @@ import {
   type Sent,
   type TypingGameRecord,
 } from '../../api/dashboardData';
-import { headingProps } from '../../ui/a11y';
+import { headingProps, listItemProps, listProps } from '../../ui/a11y';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Text } from '../../ui/Text';
 import { breakAnywhere, colors, fontWeight, lineHeight, radius, space } from '../../ui/tokens';
+import { formatDate } from '../../lib/dates';
 import { CallToActionCard } from './CallToActionCard';
 import {
   attendanceTiles,
@@ -25,15 +26,8 @@ import {
   soloTiles,
   type InvitationLook,
 } from './cards';
-import {
-  displayValue,
-  formatDate,
-  formatPercentage,
-  numberOrZero,
-  toNumber,
-  valueOrZero,
-} from './format';
-import { GREEN, RED, getPerformanceColor } from './insights';
+import { displayValue, formatPercentage, numberOrZero, toNumber, valueOrZero } from './format';
+import { getPerformanceColor } from './insights';
 import { StatTiles } from './StatBox';
 
 function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
@@ -51,7 +45,7 @@ function BigFigure({ value, caption }: { value: Sent; caption: string }) {
   const color = getPerformanceColor(numberOrZero(value));
   return (
     <View style={styles.bigFigure}>
-      <Text preset="figure" style={[styles.bigValue, { color }]}>
+      <Text preset="figure" style={{ color }}>
         {formatPercentage(value)}
       </Text>
       <Text preset="note" style={styles.bigCaption}>
@@ -158,14 +152,14 @@ export function AttendanceCard({ record }: { record: AttendanceRecord }) {
 function ExamItem({ entry }: { entry: ExamResult }) {
   const { exam_type: examType, result, scored, out_of: outOf, percentage, date } = entry;
   return (
-    <View style={styles.examItem}>
+    <View {...listItemProps} style={styles.examItem}>
       <View style={styles.examHead}>
         <Text preset="detail" style={styles.examType}>
           {examType ?? ''}
         </Text>
         <Text
           preset="detail"
-          style={[styles.examResult, { color: result === 'Pass' ? GREEN : RED }]}
+          style={[styles.examResult, { color: result === 'Pass' ? colors.good : colors.poor }]}
         >
           {result ?? ''}
         </Text>
@@ -193,13 +187,15 @@ export function ExamCard({ record }: { record: AttendanceRecord }) {
           {record.examResults.length > 0 ? (
             <>
               <View style={styles.divider} />
-              <Text preset="strong" style={styles.sectionHeading}>
+              <Text preset="strong" {...headingProps(3)} style={styles.sectionHeading}>
                 Recent Exams
               </Text>
-              {record.examResults.map((entry, index) => (
-                // Server ids may repeat or be missing; the position is stable.
-                <ExamItem key={index} entry={entry} />
-              ))}
+              <View {...listProps}>
+                {record.examResults.map((entry, index) => (
+                  // Server ids may repeat or be missing; the position is stable.
+                  <ExamItem key={index} entry={entry} />
+                ))}
+              </View>
             </>
           ) : null}
         </>
@@ -239,11 +235,11 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
           {`${valueOrZero(points.toNextRank)} points to ${points.nextRank ?? ''}`}
         </Text>
       </View>
-      <Text preset="strong" style={styles.sectionHeading}>
+      <Text preset="strong" {...headingProps(3)} style={styles.sectionHeading}>
         Solo Performance
       </Text>
       <StatTiles tiles={soloTiles(record)} />
-      <Text preset="strong" style={[styles.sectionHeading, styles.spaced]}>
+      <Text preset="strong" {...headingProps(3)} style={[styles.sectionHeading, styles.spaced]}>
         Multiplayer Performance
       </Text>
       <StatTiles tiles={multiplayerTiles(record)} />
@@ -285,7 +281,6 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.snug,
   },
   bigFigure: { alignItems: 'center', marginBottom: space.lg },
-  bigValue: {},
   bigCaption: { color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
   sectionHeading: {

@@ -6,7 +6,7 @@ import { Text } from '../../ui/Text';
 import { breakAnywhere, colors, fontPx, radius, space, textSize } from '../../ui/tokens';
 import type { Tile } from './cards';
 
-export type StatBoxProps = Tile;
+type StatBoxProps = Tile;
 
 // Two tiles share a row across a 320 px phone: a figure grows with the text size only this far (a
 // figure has no word to wrap), and breaks rather than run into its neighbour past that.
@@ -14,7 +14,7 @@ const FIGURE_MAX_SCALE = 1.5;
 const figureSize = { fontSize: textSize(fontPx.screenTitle, FIGURE_MAX_SCALE) };
 
 /** One figure tile; tiles sit two to a row. */
-export function StatBox({ icon, label, value, color }: StatBoxProps) {
+function StatBox({ icon, label, value, color }: StatBoxProps) {
   return (
     // One stop for a screen reader, named by label and figure; in the browser a labelled group
     // (a name on a plain element is not allowed there).
@@ -35,7 +35,7 @@ export function StatBox({ icon, label, value, color }: StatBoxProps) {
 }
 
 /** Lays tiles out two per row; an odd last tile keeps its half width. */
-export function StatGrid({ children }: { children: ReactNode }) {
+function StatGrid({ children }: { children: ReactNode }) {
   return <View style={styles.grid}>{children}</View>;
 }
 

@@ -1,9 +1,19 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type ViewProps,
+} from 'react-native';
 
 import { fetchYoutubeVideos, type Video, type VideoCatalog } from '../../api/videos';
 import { useServices } from '../../platform/services';
-import { hintProps, shownName } from '../../ui/a11y';
+import { hintProps, listItemProps, listProps, shownName, useRecovered } from '../../ui/a11y';
 import { FailureView } from '../../ui/FailureView';
 import { HintText } from '../../ui/HintText';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
@@ -18,7 +28,7 @@ import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
 import { getTimeAgo } from './timeAgo';
 
-export const OPEN_VIDEO_LABEL = 'Error opening video:';
+const OPEN_VIDEO_LABEL = 'Error opening video:';
 
 const LOAD_FAILED = 'Failed to load videos. Please try again.';
 
@@ -43,6 +53,8 @@ export function Lecture() {
   const { log, opener, now } = useServices();
   const [filter, setFilter] = useState<VideoFilter>(ALL);
   const load = useLoad(fetchVideos);
+  // A Retry that brought the catalogue gives the focus to the title, above the new rows.
+  const recovered = useRecovered(load.status);
   const catalog = load.status === 'ready' ? load.data : null;
   const videos = catalog?.videos ?? NONE;
   const playlists = catalog?.playlists ?? NONE;
@@ -77,7 +89,7 @@ export function Lecture() {
   const { scrollAway, onScreenLayout, onTopLayout } = useScrollAway();
   const top = (
     <View onLayout={onTopLayout}>
-      <ScreenHeader title="Video Lectures" />
+      <ScreenHeader title="Video Lectures" focusNow={recovered} />
       <View style={styles.filterBar}>
         <ScrollView
           horizontal
@@ -117,11 +129,17 @@ export function Lecture() {
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          ListHeaderComponent={scrollAway ? top : null}
-          ListHeaderComponentStyle={styles.topInList}
           data={filtered}
           extraData={renderItem}
           initialNumToRender={filtered.length}
+          renderScrollComponent={(props) => (
+            <ListScroll
+              {...props}
+              top={scrollAway ? <View style={styles.topInList}>{top}</View> : null}
+              asList={filtered.length > 0}
+            />
+          )}
+          CellRendererComponent={ListCell}
           renderItem={renderItem}
           keyExtractor={(video, index) => `${video.id ?? ''}:${index}`}
           ListEmptyComponent={
@@ -133,6 +151,41 @@ export function Lecture() {
       </View>
     </Screen>
   );
+}
+
+/**
+ * The list's scroll view with its rows in a list of their own, so a screen reader says how many
+ * videos there are: the list's own content box takes no role. In a short window the header and
+ * the filter row scroll above the rows, outside that list.
+ */
+function ListScroll({
+  children,
+  top,
+  asList,
+  ...scroll
+}: ScrollViewProps & { children?: ReactNode; top: ReactNode; asList: boolean }) {
+  return (
+    <ScrollView {...scroll}>
+      {top}
+      {asList ? (
+        <View {...listProps} style={styles.listRows}>
+          {children}
+        </View>
+      ) : (
+        children
+      )}
+    </ScrollView>
+  );
+}
+
+/** Each row's cell is an entry of that list (the list's own cell props stay out of the view). */
+function ListCell({
+  cellKey: _cellKey,
+  index: _index,
+  item: _item,
+  ...cell
+}: ViewProps & { cellKey?: string; index?: number; item?: unknown }) {
+  return <View {...cell} {...listItemProps} />;
 }
 
 function Pill({
@@ -158,10 +211,7 @@ function Pill({
       style={styles.pillTarget}
     >
       <View style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}>
-        <Text
-          preset="detail"
-          style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}
-        >
+        <Text preset="detail" style={selected ? styles.pillTextSelected : styles.pillTextIdle}>
           {label}
         </Text>
       </View>
@@ -217,11 +267,11 @@ const styles = StyleSheet.create({
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.choiceSelected },
   pillIdle: { backgroundColor: colors.choiceIdle },
-  pillText: {},
   pillTextSelected: { color: colors.onFill, fontWeight: fontWeight.semibold },
   pillTextIdle: { color: colors.textStrong, fontWeight: fontWeight.medium },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, flexGrow: 1 },
+  listRows: { flexGrow: 1 },
   // The list's padding is for its rows; the header and filter row keep the window's width.
   topInList: { marginHorizontal: -space.md },
   emptyText: {

@@ -17,6 +17,8 @@ import {
   useAnnouncement,
   useFocusBackWhenDropped,
   useFocusOnShow,
+  useFocusWhen,
+  useRecovered,
 } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -28,10 +30,11 @@ import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, fontFamily, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
-import { formatShortDate } from '../../lib/dates';
+import { formatDate } from '../../lib/dates';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 
-const header = <ScreenHeader title="Lecture Notes" />;
+const TITLE = 'Lecture Notes';
+const header = <ScreenHeader title={TITLE} />;
 
 /** The header over a centred spinner, while the list loads. */
 export function LoadingPage() {
@@ -61,12 +64,21 @@ export function FailurePage({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-/** A page under the logo header that scrolls as a whole. */
-export function HeaderPage({ children }: { children: ReactNode }) {
+/**
+ * A page under the logo header that scrolls as a whole. With `titleTakesFocus` (the page a Retry
+ * brought) the title takes the focus that the pressed "Retry" had.
+ */
+export function HeaderPage({
+  children,
+  titleTakesFocus = false,
+}: {
+  children: ReactNode;
+  titleTakesFocus?: boolean;
+}) {
   return (
     // Nothing above the header: it keeps its place in every view.
     <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.headerPage}>
-      {header}
+      {titleTakesFocus ? <ScreenHeader title={TITLE} takesFocus /> : header}
       {children}
     </Screen>
   );
@@ -116,7 +128,7 @@ export function NoteCard({
           {title}
         </Text>
         <Text preset="note" style={styles.cardDate}>
-          {formatShortDate(note.createdAt)}
+          {formatDate(note.createdAt)}
         </Text>
       </View>
       <Icon name="chevron-right" size={14} color={colors.textFaint} />
@@ -135,7 +147,7 @@ export function NoteDetail({
   children,
 }: {
   title: string;
-  view: string;
+  view: 'loading' | 'failed' | 'ready';
   onBack: () => void;
   children: ReactNode;
 }) {
@@ -144,6 +156,8 @@ export function NoteDetail({
   const heading = useRef<TextInstance>(null);
   useFocusOnShow(heading);
   useFocusBackWhenDropped(heading, view);
+  // The phone's reader, whose focus went with "Retry", lands on the title too.
+  useFocusWhen(heading, useRecovered(view));
   return (
     <Screen
       preset="scroll"

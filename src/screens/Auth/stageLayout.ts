@@ -12,7 +12,7 @@ export const CODE_GAP_COMPACT = 4;
 const ROOMY_WIDTH = 6 * MIN_TOUCH + 5 * CODE_GAP + 2 * space.xxl;
 
 /** Whether the type is large enough that the stages give the form more of the width. */
-export function useLargeType(): boolean {
+function useLargeType(): boolean {
   return useFontScale() >= LARGE_TYPE_SCALE;
 }
 
