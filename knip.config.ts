@@ -20,8 +20,9 @@ const config: KnipConfig = {
     'bench/main.ts',
     // Started by name: a worker thread, a Node process, a script put into the page.
     'bench/loadWorker.mjs',
-    'bench/nativeStart.mjs',
     'bench/pageWatch.js',
+    // The host's side inside the phone's runtime, made into one script by esbuild by name.
+    'phone/runtime/entry.ts',
   ],
   project: [
     'src/**/*.{ts,tsx}',
@@ -29,6 +30,7 @@ const config: KnipConfig = {
     'shared/**/*.{ts,js}',
     'scripts/**/*.{ts,mjs}',
     'bench/**/*.{ts,mjs,js}',
+    'phone/**/*.ts',
     'e2e/**/*.ts',
     'plugins/**/*.js',
   ],
