@@ -6,8 +6,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/globalSetup.ts',
-  // Every test gets a fresh server on the one port the web build was made for.
-  workers: 1,
+  // Each worker has a server of its own behind the one address the web build calls
+  // (e2e/workerRouter.ts); every test gets a fresh one.
+  workers: 4,
   fullyParallel: false,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -1,7 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { SettingsOverrides } from '../server/settings';
+import { freePort } from '../scripts/webBuild';
 import { blockOutsideRequests, recordCspViolations, startServer } from './harness';
+import { UPSTREAM_COOKIE, UPSTREAM_HEADER } from './workerRouter';
 
 export interface TestServer {
   origin: string;
@@ -21,17 +23,43 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** The port of this worker's servers; each test's fresh server takes it in turn. */
+  workerServerPort: number;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  workerServerPort: [async ({}, use) => use(await freePort()), { scope: 'worker' }],
+
+  // Every page of the worker is at the origin the build calls; the router there passes the
+  // worker's requests on to the worker's own server (e2e/workerRouter.ts).
+  extraHTTPHeaders: async ({ extraHTTPHeaders, workerServerPort }, use) => {
+    await use({ ...extraHTTPHeaders, [UPSTREAM_HEADER]: String(workerServerPort) });
+  },
+  context: async ({ context, workerServerPort }, use) => {
+    await context.addCookies([
+      {
+        name: UPSTREAM_COOKIE,
+        value: String(workerServerPort),
+        domain: '127.0.0.1',
+        path: '/',
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+    ]);
+    await use(context);
+  },
+
   updateVersionCode: [undefined, { option: true }],
   serverSettings: [undefined, { option: true }],
 
-  server: async ({ updateVersionCode, serverSettings }, use) => {
-    const port = Number(process.env.E2E_PORT);
+  server: async ({ updateVersionCode, serverSettings, workerServerPort }, use) => {
+    const origin = process.env.E2E_ORIGIN;
     const webDir = process.env.E2E_WEB_DIR;
-    if (!port || !webDir) throw new Error('Run the browser tests through playwright test');
-    // The web build has this port built in, so every test's fresh server takes it in turn.
+    if (!origin || !webDir) throw new Error('Run the browser tests through playwright test');
     const server = await startServer({
-      port,
+      port: workerServerPort,
       webDir,
       updateVersionCode,
       ...(serverSettings ? { settings: serverSettings } : {}),
@@ -41,7 +69,8 @@ export const test = base.extend<Fixtures>({
       requests.push(request.url ?? '');
     });
     await use({
-      origin: server.origin,
+      // The page's origin, the one the build calls, not the server's own port.
+      origin,
       requests,
       readLatestCode(email) {
         const code = server.codesFor(email).at(-1);

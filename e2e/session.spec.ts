@@ -48,6 +48,9 @@ test.describe('with access tokens that live 4 s', () => {
   });
 });
 
+// How long the app waits for any answer (REQUEST_TIMEOUT_MS in src/api/request.ts).
+const REQUEST_TIMEOUT_MS = 30_000;
+
 test.describe('a start the server does not answer', () => {
   const faults: [string, (route: Route) => Promise<void> | void][] = [
     ['no answer', (route) => route.abort('connectionrefused')],
@@ -60,20 +63,28 @@ test.describe('a start the server does not answer', () => {
       page,
       server,
     }) => {
-      test.setTimeout(60_000);
       await signIn(page, server, 'member@lumora.test');
       const codes = countOf(server, 'user-send-otp.php');
       await page.route(REFRESH, fault);
+      const stalled = name === 'a stalled refresh';
+      // The page's clock, so that the time-out passes without being waited out.
+      if (stalled) await page.clock.install();
+      const refreshSent = page.waitForRequest(REFRESH);
       await page.reload();
 
       const retry = page.getByRole('button', { name: 'Retry' });
-      if (name === 'a stalled refresh') {
+      if (stalled) {
+        await refreshSent;
         // While it waits, the page is not left blank.
         await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
         await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        // Well short of the time-out it still waits; past it, it gives up.
+        await page.clock.fastForward(REQUEST_TIMEOUT_MS / 2);
         await expect(retry).toBeHidden();
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await page.clock.fastForward(REQUEST_TIMEOUT_MS / 2);
       }
-      await expect(retry).toBeVisible({ timeout: 35_000 });
+      await expect(retry).toBeVisible();
       await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
       await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
       const box = await retry.boundingBox();
