@@ -9,10 +9,14 @@ export default defineConfig({
   // Each worker has a server of its own behind the one address the web build calls
   // (e2e/workerRouter.ts); every test gets a fresh one.
   workers: 4,
-  fullyParallel: false,
+  fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [[process.env.CI ? 'list' : 'line'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [
+    [process.env.CI ? 'list' : 'line'],
+    ['json', { outputFile: 'test-results/e2e.json' }],
+    ['./e2e/a11yTable.ts'],
+  ],
   outputDir: 'test-results/e2e',
   use: {
     browserName: 'chromium',
