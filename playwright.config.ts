@@ -8,8 +8,13 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   // Each worker has a server of its own behind the one address the web build calls
   // (e2e/workerRouter.ts); every test gets a fresh one.
-  workers: 4,
+  workers: 6,
   fullyParallel: true,
+  projects: [
+    // The second web build of the run, started first: it takes longer than any browser test.
+    { name: 'build', testMatch: 'webBuild.spec.ts' },
+    { name: 'browser', testIgnore: 'webBuild.spec.ts' },
+  ],
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [
