@@ -22,16 +22,26 @@ async function expectDashboardOf(page: Page, name: string) {
 }
 
 test.describe('with access tokens that live 4 s', () => {
-  test.use({ serverSettings: { limits: { accessTokenTtlMs: 4000 } }, timezoneId: 'Asia/Kolkata' });
+  // The server's clock, moved on by the test instead of waited out.
+  let serverClockAhead = 0;
+  test.use({
+    serverSettings: {
+      limits: { accessTokenTtlMs: 4000 },
+      now: () => Date.now() + serverClockAhead,
+    },
+    timezoneId: 'Asia/Kolkata',
+  });
 
   test('a student idle past expiry opens Notes, a note and Profile with one refresh', async ({
     page,
     server,
   }) => {
+    serverClockAhead = 0;
     await signIn(page, server, 'member@lumora.test');
     await expectDashboardOf(page, 'Aarav Mehta');
     expect(refreshes(server)).toBe(0);
-    await page.waitForTimeout(4500);
+    // Idle past the access token's expiry.
+    serverClockAhead += 4500;
 
     await page.getByRole('tab', { name: /Notes/ }).click();
     await expect(page.getByRole('button', { name: /^Linux Commands for Beginners/ })).toBeVisible();
