@@ -123,6 +123,8 @@ test('a sign-out in one tab signs out the other tab at once, and the server', as
   await other.goto(server.origin);
   await expectDashboardOf(other, 'Aarav Mehta');
 
+  // The person turns back to the first tab (a tab in the background draws at a crawl).
+  await page.bringToFront();
   await signOut(page);
   await expect(page.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
   await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
