@@ -9,14 +9,15 @@
 //
 // The Firebase file holds the project's keys and is never committed: a build names it with
 // GOOGLE_SERVICES_FILE (a path from the project root), and the rest of the configuration stays
-// in app.json. The build number comes from shared/release.json alone.
+// in app.json. The build number and version name come from shared/release.json alone (Gradle
+// reads them there again at every build, plugins/withReleaseVersion.js).
 
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { SIGNING_SETTINGS, WITHOUT_PUSH } = require('./plugins/withReleaseSigning');
-const { buildNumber } = require('./shared/release.json');
+const { buildNumber, versionName } = require('./shared/release.json');
 const { checkServerOrigin, DEFAULT_SERVER_ORIGIN } = require('./shared/serverOrigin');
 
 const UPDATE_CHECK_VALUES = ['on', 'off'];
@@ -50,6 +51,16 @@ function isReleaseBundling(argv) {
 
 function isReleaseBuild(env, argv) {
   return env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true' || isReleaseBundling(argv);
+}
+
+/**
+ * Whether this command writes the native project, where the Firebase file and the signing config
+ * are put in place. Gradle's own Node steps (the bundling, expo-constants' copy of this
+ * configuration) only read a project that was made, and checked, before; Gradle checks the
+ * Firebase plugin and the upload key itself. EAS Build has every setting at every step.
+ */
+function makesNativeProject(env, argv) {
+  return env.EAS_BUILD === 'true' || argv.includes('prebuild') || argv.includes('run:android');
 }
 
 /** The origin the app will call, checked as the app itself checks it when it loads. */
@@ -118,16 +129,20 @@ function configure(base, env, argv) {
   const release = isReleaseBuild(env, argv);
   checkOriginSetting(env, release);
   checkUpdateCheckSetting(env);
-  // Gradle's release bundling runs inside a project that was made, and checked, by prebuild.
-  const makesRelease = env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true';
-  if (env.RELEASE_BUILD === '1' && env.EAS_BUILD !== 'true') checkSigningSettings(env);
+  const makesRelease =
+    (env.RELEASE_BUILD === '1' || env.EAS_BUILD === 'true') && makesNativeProject(env, argv);
+  if (makesRelease && env.EAS_BUILD !== 'true') checkSigningSettings(env);
   if (!Number.isInteger(buildNumber) || buildNumber < 1) {
     refuse(`shared/release.json: buildNumber must be a whole number from 1, not ${buildNumber}`);
+  }
+  if (typeof versionName !== 'string' || versionName.trim() === '') {
+    refuse(`shared/release.json: versionName must be a text such as 1.0.0, not ${versionName}`);
   }
   // Expo's CLI takes a src/app folder for an Expo Router one and says so at every build; this app
   // has no Expo Router, and naming the folder (which nothing else reads) keeps the CLI quiet.
   const config = {
     ...base,
+    version: versionName,
     android: { ...base.android, versionCode: buildNumber },
     extra: { ...base.extra, router: { root: 'src/app' } },
   };

@@ -5,8 +5,11 @@ import prettier from 'eslint-config-prettier';
 import { config, configs } from 'typescript-eslint';
 
 // Imports go one way: app → navigation → screens → ui, session / services →
-// api → platform. Each zone names what a layer may not import.
-const ORDER = 'Imports go app → navigation → screens → ui, session / services → api → platform';
+// api → lib → platform. Each zone names what a layer may not import. lib holds the small
+// helpers every layer may use (dates, the web-address rule, React hooks of no feature): it
+// knows only the platform below it.
+const ORDER =
+  'Imports go app → navigation → screens → ui, session / services → api → lib → platform';
 const below = (target, ...from) => ({
   target: `./src/${target}`,
   from: from.map((layer) => `./src/${layer}`),
@@ -19,11 +22,15 @@ const screenFolders = fs
 const layers = [
   below('navigation', 'app'),
   below('screens', 'app', 'navigation'),
-  below('ui', 'app', 'navigation', 'screens', 'session', 'services', 'api', 'platform'),
+  // A building block knows nothing of the session, the services or the platform, and of the
+  // server only one setting: the logo's address.
+  below('ui', 'app', 'navigation', 'screens', 'session', 'services', 'platform'),
+  { target: './src/ui', from: './src/api', except: ['./config.ts'], message: ORDER },
   below('session', 'app', 'navigation', 'screens', 'ui', 'services'),
   below('services', 'app', 'navigation', 'screens', 'ui', 'session'),
   below('api', 'app', 'navigation', 'screens', 'ui', 'session', 'services'),
-  below('platform', 'app', 'navigation', 'screens', 'ui', 'session', 'services', 'api'),
+  below('lib', 'app', 'navigation', 'screens', 'ui', 'session', 'services', 'api'),
+  below('platform', 'app', 'navigation', 'screens', 'ui', 'session', 'services', 'api', 'lib'),
   // A screen is imported only by navigation: screens share through common/.
   ...screenFolders.map((name) => ({
     target: `./src/screens/${name}`,
@@ -34,7 +41,7 @@ const layers = [
 ];
 
 export default config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'android/', 'ios/', '.expo/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-android/', 'data/', 'android/', 'ios/', '.expo/'] },
   expoConfig,
   ...configs.strict,
   {

@@ -6,8 +6,10 @@ const shared = {
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   // The `@/` path alias of tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Packages published as untranspiled sources or ES modules, which Babel transforms: React
+  // Native and Expo with their libraries, and two ES-module-only packages of the stand-in server.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|content-disposition|cookie)',
+    'node_modules/(?!(react-native|@react-native|expo|@expo/|@react-navigation/|content-disposition|cookie))',
   ],
 };
 

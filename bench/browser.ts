@@ -206,7 +206,7 @@ const KIND: Record<string, keyof Omit<WireBytes, 'total'>> = {
  * Bytes of the responses asked for within `untilMs` of the document (the page's clock starts with
  * it), each counted whole; waits for those still arriving.
  */
-export async function wireBytesBefore(wire: Wire, untilMs: number): Promise<WireBytes> {
+async function wireBytesBefore(wire: Wire, untilMs: number): Promise<WireBytes> {
   const start = wire.documentAt;
   if (start === null) throw new Error('The page never asked for its document');
   const counted = () =>
@@ -339,7 +339,7 @@ export interface SessionStart {
   wire?: WireBytes;
 }
 
-export interface SessionPhases {
+interface SessionPhases {
   /** Navigation start to the end of DOMContentLoaded: the bundle fetched and run. */
   bundleRunMs: number;
   /** Navigation start to the refresh request being sent. */

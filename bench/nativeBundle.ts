@@ -17,13 +17,13 @@ const BLANK_DIR = path.join(WORK_DIR, 'blank');
 /** Expo's blank template of the SDK the app is on, from the npm registry. */
 const BLANK_TEMPLATE = 'expo-template-blank-typescript';
 /** The most bytecode the app may have, as a multiple of the blank app's. */
-export const BYTECODE_TARGET = 1.3;
+const BYTECODE_TARGET = 1.3;
 /** Hermes's flags in Gradle's release build (the React Native Gradle plugin's defaults). */
 const HERMES_FLAGS = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map'];
 /** The app's origin does not matter here, but a release bundle may not name a loopback one. */
 const APP_ENV = { EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' };
 
-export interface NativeBuildFigures {
+interface NativeBuildFigures {
   /** Bundle before Hermes, and the bytecode Hermes makes of it. */
   jsBytes: number;
   bytecodeBytes: number;

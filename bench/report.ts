@@ -4,7 +4,7 @@ import type { LighthouseRun } from './lighthouse';
 import type { Endpoint, LoadRun } from './load';
 import type { Summary } from './stats';
 
-export interface ScreenSizes {
+interface ScreenSizes {
   js: Size;
   fonts: Size;
   files: FileSize[];
@@ -21,7 +21,7 @@ export interface BuildFigures {
 }
 
 /** Bytes on the wire to a first screen, medians of the runs. */
-export interface WireSummary {
+interface WireSummary {
   scriptAndFont: Summary;
   firstScript: Summary;
   total: Summary;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ROOT, webExportArgs } from '../scripts/webBuild';
 
-export const STARTER_DIR = path.join(ROOT, 'bench', 'starter');
+const STARTER_DIR = path.join(ROOT, 'bench', 'starter');
 
 /**
  * The web export of the two-tab starter. Asynchronous, so that it can run while the app builds:

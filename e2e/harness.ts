@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -143,4 +144,57 @@ export async function newPage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: origin });
   await blockOutsideRequests(context);
   return context.newPage();
+}
+
+export interface ApiAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: http.IncomingHttpHeaders;
+  body: { success?: boolean; message?: string } & Record<string, unknown>;
+}
+
+/**
+ * A JSON POST to an endpoint of the API, sent as the app sends it, from the loopback address
+ * `from` (any of 127.0.0.0/8; 127.0.0.1 by default), so that one test can be many clients.
+ */
+export function postFrom(
+  origin: string,
+  endpoint: string,
+  body: unknown,
+  options: { from?: string; headers?: Record<string, string> } = {},
+): Promise<ApiAnswer> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${origin}/Attendance/LumoraApp/api/${endpoint}`,
+      {
+        method: 'POST',
+        localAddress: options.from ?? '127.0.0.1',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(payload)),
+          ...options.headers,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: JSON.parse(text) as ApiAnswer['body'],
+            });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }

@@ -17,6 +17,9 @@ const SIGNING_SETTINGS = [
 /** The opt-out for a release without Firebase, checked here and in app.config.js. */
 const WITHOUT_PUSH = 'RELEASE_WITHOUT_PUSH';
 
+/** Applied by prebuild, at the end of app/build.gradle, when GOOGLE_SERVICES_FILE names the file. */
+const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
+
 const MARK = '// Release signing and checks (plugins/withReleaseSigning.js)';
 
 const SETTINGS_BLOCK = `${MARK}
@@ -28,18 +31,23 @@ def releaseProblems = {
     if (!easBuild && !releaseSigningMissing.isEmpty()) {
         problems << "a release build is signed with the upload key, and \${releaseSigningMissing.join(', ')} \${releaseSigningMissing.size() == 1 ? 'is' : 'are'} not set (environment variables, or properties in ~/.gradle/gradle.properties; see the README's Android package section)"
     }
-    if (!file('google-services.json').exists() && System.getenv('${WITHOUT_PUSH}') != '1') {
-        problems << "a release build needs the Firebase file: run prebuild with GOOGLE_SERVICES_FILE, or set ${WITHOUT_PUSH}=1 for a build without push messages"
+    // A file copied in by hand gets no push token without the plugin that reads it.
+    def firebase = file('google-services.json').exists() && pluginManager.hasPlugin('${GOOGLE_SERVICES_PLUGIN}')
+    if (!firebase && System.getenv('${WITHOUT_PUSH}') != '1') {
+        problems << "a release build needs the Firebase file and its Gradle plugin (${GOOGLE_SERVICES_PLUGIN}): run prebuild with GOOGLE_SERVICES_FILE, or set ${WITHOUT_PUSH}=1 for a build without push messages"
     }
     return problems
 }
 def failRelease = { List problems ->
     throw new GradleException("LumoraTech: " + problems.join("; and "))
 }
-// Named release tasks fail while the project is configured; the task graph catches the rest
-// (abbreviations such as aR, or assemble and build, which include the release variant).
-if (gradle.startParameter.taskNames.any { it.tokenize(':').last() ==~ /(?i)(assemble|bundle|install|package|sign)Release.*/ } && !releaseProblems().isEmpty()) {
-    failRelease(releaseProblems())
+// Named release tasks fail while the project is configured (once this file has applied every
+// plugin, the Firebase one last); the task graph catches the rest (abbreviations such as aR, or
+// assemble and build, which include the release variant).
+afterEvaluate {
+    if (gradle.startParameter.taskNames.any { it.tokenize(':').last() ==~ /(?i)(assemble|bundle|install|package|sign)Release.*/ } && !releaseProblems().isEmpty()) {
+        failRelease(releaseProblems())
+    }
 }
 gradle.taskGraph.whenReady { graph ->
     if (graph.allTasks.any { it.project == project && it.name ==~ /(validateSigning|package|sign)Release(Bundle)?/ } && !releaseProblems().isEmpty()) {

@@ -52,6 +52,22 @@ export async function servedBuildNumber(
   return served;
 }
 
+/**
+ * The origin a release is made for, refused as the build refuses it: not https, or on the
+ * building machine itself, which no phone can reach.
+ */
+export function releaseOrigin(raw: string | undefined): string {
+  const value = raw?.trim() || DEFAULT_SERVER_ORIGIN;
+  const parse = (text: string) => URL.parse(text);
+  const { origin, loopback } = checkServerOrigin(value, parse, 'EXPO_PUBLIC_SERVER_ORIGIN');
+  if (loopback) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVER_ORIGIN is ${value}, which a phone cannot reach: a release build needs the institute server's https address`,
+    );
+  }
+  return origin;
+}
+
 /** The line to print when the release may go ahead; throws the reason when it may not. */
 export async function checkRelease({ buildNumber, origin, fetch: fetcher }: CheckInput) {
   const served = await servedBuildNumber(origin, fetcher);
@@ -67,13 +83,11 @@ export async function checkRelease({ buildNumber, origin, fetch: fetcher }: Chec
 }
 
 async function main(): Promise<void> {
+  const origin = releaseOrigin(process.env.EXPO_PUBLIC_SERVER_ORIGIN);
   if (process.env.EXPO_PUBLIC_UPDATE_CHECK === 'off') {
     console.log('A store build has no update check: its build number is the store’s to check');
     return;
   }
-  const raw = process.env.EXPO_PUBLIC_SERVER_ORIGIN || DEFAULT_SERVER_ORIGIN;
-  const parse = (text: string) => URL.parse(text);
-  const { origin } = checkServerOrigin(raw, parse, 'EXPO_PUBLIC_SERVER_ORIGIN');
   console.log(await checkRelease({ buildNumber: readBuildNumber(), origin }));
 }
 

@@ -7,7 +7,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { codeSecret } from './auth/codes';
 import { createOutboxMailer, createSmtpMailer, type Mailer } from './auth/mailer';
 import { pruneExpired } from './auth/tokens';
-import { addressMatcher, capConnections, clientKey, timeoutOptions } from './connections';
+import {
+  addressMatcher,
+  capConnections,
+  clientAddress,
+  requestClient,
+  timeoutOptions,
+} from './connections';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import {
@@ -33,12 +39,16 @@ declare module 'fastify' {
   }
 }
 
-export const BODY_LIMIT = 16 * 1024;
+const BODY_LIMIT = 16 * 1024;
 
 function chooseMailer(settings: ServerSettings): Mailer {
   if (settings.mailer) return settings.mailer;
   if (settings.smtpUrl !== null) return createSmtpMailer(settings.smtpUrl, settings.mailFrom);
-  return createOutboxMailer({ outboxPath: settings.outboxPath, print: settings.printCodes });
+  return createOutboxMailer({
+    outboxPath: settings.outboxPath,
+    print: settings.printCodes,
+    maxBytes: settings.outboxMaxBytes,
+  });
 }
 
 export interface BuildOptions {
@@ -83,11 +93,12 @@ export async function buildServer(
   const settings = makeSettings(input);
   const db = openDatabase(settings.dbPath);
   if (settings.seed) seedIfEmpty(db, settings.now());
+  const keyWarnings: string[] = [];
   const ctx: AppContext = {
     db,
     settings,
     mailer: chooseMailer(settings),
-    codeSecret: codeSecret(settings.dbPath, settings.codeSecret),
+    codeSecret: codeSecret(settings.dbPath, settings.codeSecret, (line) => keyWarnings.push(line)),
   };
 
   const policy = deliveryPolicy(settings);
@@ -117,6 +128,7 @@ export async function buildServer(
     },
   });
   app.decorate('lumora', ctx);
+  for (const line of keyWarnings) app.log.warn(line);
   capConnections(app.server, settings.limits, addressMatcher(settings.trustProxy));
 
   app.addHook('onClose', async () => {
@@ -151,7 +163,19 @@ export async function buildServer(
     jsonParser(request, text, done);
   });
 
-  registerGuards(app, headers, policy);
+  registerGuards(app, headers, policy, settings);
+  if (settings.trustProxy.length > 0) {
+    // Once per run: a proxy that forwards such values would otherwise fill the log.
+    let told = false;
+    app.addHook('onRequest', async (request) => {
+      if (told || !clientAddress(request.ip, request.socket.remoteAddress).malformed) return;
+      told = true;
+      request.log.warn(
+        { proxy: request.socket.remoteAddress },
+        'a forwarded client address is not an IP address; the proxy counts as the client',
+      );
+    });
+  }
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
@@ -164,7 +188,7 @@ export async function buildServer(
   await app.register(cookie);
   await app.register(rateLimit, {
     global: false,
-    keyGenerator: (request) => clientKey(request.ip),
+    keyGenerator: (request) => requestClient(request),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       success: false,

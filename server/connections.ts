@@ -72,11 +72,75 @@ export function addressMatcher(entries: readonly string[]): (ip: string | undefi
   };
 }
 
+/** How long a socket must have had nothing to answer before it counts as idle. */
+const IDLE_AFTER_MS = 1000;
+
+interface HeldSocket {
+  socket: net.Socket;
+  /** Requests on it being answered now. */
+  busy: number;
+  /** Answers it has carried. */
+  answered: number;
+  /** Since when it has had nothing to answer (its connection, or its last answer). */
+  idleSince: number;
+}
+
+interface Holder {
+  /** Oldest first: a Set keeps the order of insertion. */
+  sockets: Set<HeldSocket>;
+  /** When the address came, in arrival order: a larger number is a newer address. */
+  arrival: number;
+}
+
+type Kind = (held: HeldSocket, now: number) => boolean;
+
+// The sockets a full server closes first, in this order: idle ones (nothing to answer for a
+// second: headers that never end, a kept-alive connection nobody uses); then ones that have
+// never carried an answer and carry no request yet (just opened, or reopened by someone who
+// only holds them); only then any.
+const EVICTION_ORDER: readonly Kind[] = [
+  (held, now) => held.busy === 0 && now - held.idleSince >= IDLE_AFTER_MS,
+  (held) => held.busy === 0 && held.answered === 0,
+  () => true,
+];
+
+/**
+ * The socket to close when the server is full: of the first kind in `EVICTION_ORDER` that any
+ * socket is, the newest of the address holding the most of that kind (then the most in all, then
+ * the newest address). A client busy with requests on several connections keeps them while
+ * others merely hold theirs.
+ */
+function evictionVictim(open: Map<string, Holder>, now: number): HeldSocket | undefined {
+  for (const kind of EVICTION_ORDER) {
+    let best: { holder: Holder; count: number; newest: HeldSocket } | undefined;
+    for (const holder of open.values()) {
+      let count = 0;
+      let newest: HeldSocket | undefined;
+      for (const held of holder.sockets) {
+        if (!kind(held, now)) continue;
+        count += 1;
+        newest = held;
+      }
+      if (newest === undefined) continue;
+      const bigger =
+        best === undefined ||
+        count > best.count ||
+        (count === best.count &&
+          (holder.sockets.size > best.holder.sockets.size ||
+            (holder.sockets.size === best.holder.sockets.size &&
+              holder.arrival > best.holder.arrival)));
+      if (bigger) best = { holder, count, newest };
+    }
+    if (best) return best.newest;
+  }
+  return undefined;
+}
+
 /**
  * Keeps one client address to `connectionsPerClient` open at once (a further one is closed at
- * once) and the whole server to `connectionsTotal`: past that, the newest connection of the
- * address holding the most is closed, so a few addresses cannot crowd out a new client. A trusted
- * proxy carries many clients and counts only towards the total.
+ * once) and the whole server to `connectionsTotal`: past that, a socket of the address holding
+ * the most is closed, an idle one first (see `evictionVictim`), so a few addresses cannot crowd
+ * out a new client. A trusted proxy carries many clients and counts only towards the total.
  */
 export function capConnections(
   server: net.Server,
@@ -84,35 +148,68 @@ export function capConnections(
   isProxy: (ip: string | undefined) => boolean = () => false,
 ): void {
   const perClient = limits.connectionsPerClient;
-  // Oldest first: a Set keeps the order of insertion.
-  const open = new Map<string, Set<net.Socket>>();
+  const open = new Map<string, Holder>();
+  const states = new WeakMap<net.Socket, HeldSocket>();
   let total = 0;
-
-  const evictFromLargest = () => {
-    let largest: Set<net.Socket> | undefined;
-    for (const sockets of open.values()) {
-      if (!largest || sockets.size > largest.size) largest = sockets;
-    }
-    const newest = largest ? [...largest].at(-1) : undefined;
-    newest?.destroy();
-  };
+  let arrivals = 0;
 
   server.on('connection', (socket: net.Socket) => {
     const proxy = isProxy(socket.remoteAddress);
     const key = proxy ? `proxy ${socket.remoteAddress ?? ''}` : clientKey(socket.remoteAddress);
-    const sockets = open.get(key) ?? new Set<net.Socket>();
-    if (!proxy && sockets.size >= perClient) {
+    const holder = open.get(key) ?? { sockets: new Set<HeldSocket>(), arrival: (arrivals += 1) };
+    if (!proxy && holder.sockets.size >= perClient) {
       socket.destroy();
       return;
     }
-    sockets.add(socket);
-    open.set(key, sockets);
+    const held: HeldSocket = { socket, busy: 0, answered: 0, idleSince: Date.now() };
+    states.set(socket, held);
+    holder.sockets.add(held);
+    open.set(key, holder);
     total += 1;
     socket.once('close', () => {
       total -= 1;
-      sockets.delete(socket);
-      if (sockets.size === 0 && open.get(key) === sockets) open.delete(key);
+      holder.sockets.delete(held);
+      if (holder.sockets.size === 0 && open.get(key) === holder) open.delete(key);
     });
-    if (total > limits.connectionsTotal) evictFromLargest();
+    if (total > limits.connectionsTotal) evictionVictim(open, Date.now())?.socket.destroy();
   });
+
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const held = states.get(request.socket);
+    if (!held) return;
+    held.busy += 1;
+    response.once('close', () => {
+      held.busy -= 1;
+      held.answered += 1;
+      held.idleSince = Date.now();
+    });
+  });
+}
+
+/**
+ * The client address of a request: the connection's own, or, from a listed proxy, the address
+ * it forwards when that value is an IP address (a port after it is dropped). Any other forwarded
+ * value would let a client be whoever it names, so it counts as the proxy itself (`malformed`).
+ */
+export function clientAddress(
+  ip: string | undefined,
+  socketAddress: string | undefined,
+): { address: string | undefined; malformed: boolean } {
+  if (ip === undefined || ip === socketAddress || net.isIP(ip) !== 0)
+    return { address: ip, malformed: false };
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(ip)?.[1];
+  if (withPort !== undefined && net.isIPv4(withPort))
+    return { address: withPort, malformed: false };
+  const bracketed = /^\[([0-9a-fA-F:.]+)\](?::\d{1,5})?$/.exec(ip)?.[1];
+  if (bracketed !== undefined && net.isIPv6(bracketed))
+    return { address: bracketed, malformed: false };
+  return { address: socketAddress, malformed: true };
+}
+
+/** The key a request's client counts under for every per-client limit (see `clientAddress`). */
+export function requestClient(request: {
+  ip: string;
+  socket: { remoteAddress?: string | undefined } | undefined;
+}): string {
+  return clientKey(clientAddress(request.ip, request.socket?.remoteAddress).address);
 }

@@ -5,9 +5,9 @@ import { defineStatements } from './statements';
 import type { MembershipStatus, UserRow } from './users';
 
 /** Share of the marks an exam needs for a pass, in percent. */
-export const PASS_PERCENTAGE = 40;
+const PASS_PERCENTAGE = 40;
 
-export const PLATFORM_NAMES = {
+const PLATFORM_NAMES = {
   attendance: 'Lumora Attendance',
   keyjoust: 'Keyjoust',
 } as const;
@@ -29,7 +29,7 @@ export const CALLS_TO_ACTION = {
 } as const;
 
 /** Keyjoust's ranks by solo points; the last one has no upper bound. */
-export const RANKS: readonly { name: string; min: number; max: number | null }[] = [
+const RANKS: readonly { name: string; min: number; max: number | null }[] = [
   { name: 'Bronze', min: 0, max: 499 },
   { name: 'Silver', min: 500, max: 1199 },
   { name: 'Gold', min: 1200, max: 1999 },

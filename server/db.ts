@@ -310,6 +310,24 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX token_families_by_user ON token_families(user_id, created_at);
   CREATE INDEX users_by_created ON users(created_at);
   `,
+  // A known device is the cookie of one sign-in, remembered for as long as that sign-in's session
+  // lives: its sign-out, end or eviction forgets it. Devices from before were tied to no session
+  // and are forgotten. A known device's wrong codes count against it, apart from the address's
+  // day. Sends are also counted server-wide by the hour.
+  `
+  DROP TABLE known_devices;
+  CREATE TABLE known_devices (
+    device_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    family_id INTEGER NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
+    seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX known_devices_by_family ON known_devices(family_id);
+  ALTER TABLE code_failures ADD COLUMN device_hash TEXT;
+  CREATE INDEX code_failures_by_device ON code_failures(device_hash, failed_at)
+    WHERE device_hash IS NOT NULL;
+  CREATE INDEX code_sends_by_time ON code_sends(sent_at);
+  `,
 ];
 
 /** Its sign-in data and the demo students' records are private: owner read and write only. */

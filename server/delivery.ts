@@ -21,7 +21,7 @@ import type { ServerSettings } from './settings';
 const IMAGE_HOSTS = ['https://img.youtube.com', 'https://placehold.co'];
 
 // No feature the app uses needs a browser permission.
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   'accelerometer',
   'autoplay',
   'camera',
@@ -65,7 +65,7 @@ function originOf(value: string | undefined): string | null {
  * when it is not a well-formed host: a name, an IPv4 address or a bracketed IPv6 address, with at
  * most a numeric port.
  */
-export function hostName(value: string | undefined): string | null {
+function hostName(value: string | undefined): string | null {
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/i.exec(
     value ?? '',
   );
@@ -90,7 +90,7 @@ export interface DeliveryPolicy {
  * Hash sources for the inline scripts of the build's page (its start-mark check), so that the
  * policy allows exactly those and no other inline script.
  */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script>([^<]*)<\/script>/g)) {
     const digest = crypto
@@ -120,6 +120,7 @@ export function deliveryPolicy(settings: ServerSettings): DeliveryPolicy {
   const photoOrigin = originOf(stamp?.EXPO_PUBLIC_DEFAULT_PROFILE_PHOTO_URL);
   const hosts = [...LOOPBACK_HOSTS, ...settings.allowedHosts];
   if (serverOrigin !== null) hosts.push(new URL(serverOrigin).host);
+  if (settings.publicOrigin !== null) hosts.push(new URL(settings.publicOrigin).host);
   const serverOrigins = serverOrigin === null ? [] : [serverOrigin];
   return {
     allowedHosts: new Set(hosts.map((host) => hostName(host)).filter((host) => host !== null)),
@@ -167,6 +168,9 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
         frameAncestors: ["'none'"],
       },
     },
+    // Sent only where the answer goes out over HTTPS (see `servedSecurely`): over plain HTTP a
+    // browser ignores it, and a server reached over plain HTTP has no business claiming HTTPS.
+    strictTransportSecurity: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // A web build on another origin (CORS_ORIGINS) shows the logo from here.
@@ -176,13 +180,33 @@ export function securityHeaders(settings: ServerSettings, policy: DeliveryPolicy
   });
   // The middleware only sets and removes headers; it reads nothing of the request.
   apply({} as http.IncomingMessage, recorder as unknown as http.ServerResponse, () => undefined);
-  return { ...Object.fromEntries(set), 'permissions-policy': PERMISSIONS_POLICY };
+  return {
+    ...Object.fromEntries(set),
+    'permissions-policy': PERMISSIONS_POLICY,
+    ...(publicOriginIsHttps(settings) ? { 'strict-transport-security': HSTS } : {}),
+  };
+}
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** A public https origin: every client reaches this server over HTTPS, through whatever is in front. */
+function publicOriginIsHttps(settings: ServerSettings): boolean {
+  return settings.publicOrigin?.startsWith('https:') === true;
+}
+
+/**
+ * Whether a request reached the server over HTTPS: a public https origin says so for every
+ * request; otherwise the connection itself is TLS, or a listed proxy says it was
+ * (X-Forwarded-Proto). Cookies are then Secure and answers carry HSTS.
+ */
+export function servedSecurely(settings: ServerSettings, request: FastifyRequest): boolean {
+  return publicOriginIsHttps(settings) || String(request.protocol).toLowerCase() === 'https';
 }
 
 export type HeaderSet = Record<string, string>;
 
 /** The path of an origin-form request target, without its query. */
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 }
@@ -214,7 +238,7 @@ type HostRefusal = { status: 400 | 421; message: string } | null;
  * The Host check against DNS rebinding: exactly one Host header, well formed, naming a host this
  * server answers for; an absolute-form target's authority is held to the same rule.
  */
-export function checkHost(request: http.IncomingMessage, allowed: Set<string>): HostRefusal {
+function checkHost(request: http.IncomingMessage, allowed: Set<string>): HostRefusal {
   let hostHeaders = 0;
   for (let index = 0; index < request.rawHeaders.length; index += 2) {
     if (request.rawHeaders[index]?.toLowerCase() === 'host') hostHeaders += 1;
@@ -242,9 +266,11 @@ export function registerGuards(
   app: FastifyInstance,
   headers: HeaderSet,
   policy: DeliveryPolicy,
+  settings: ServerSettings,
 ): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(headers);
+    if (servedSecurely(settings, request)) reply.header('strict-transport-security', HSTS);
     const refusal = checkHost(request.raw, policy.allowedHosts);
     if (refusal) {
       request.log.warn({ host: request.headers.host }, 'refused a request for its host');

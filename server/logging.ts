@@ -1,8 +1,9 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { clientAddress } from './connections';
 
 // Log lines never carry credentials, wherever they turn up. Only the top-level and body `code` are
 // sign-in codes: an error's `err.code` (SQLITE_FULL, ECONNRESET) is what an error line is read for.
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
@@ -29,7 +30,7 @@ const SECRET_PARAMETER =
 const MEMBER = /([?&;])([^=?&;#]*)=([^?&;#]*)/g;
 
 /** The URL as it may be logged: the values of credential-like members replaced. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(MEMBER, (whole, separator: string, rawName: string) => {
     let name = rawName;
     try {
@@ -57,7 +58,7 @@ export function loggerOptions(
           method: request.method,
           url: redactUrl(request.url),
           host: request.host,
-          remoteAddress: request.ip,
+          remoteAddress: clientAddress(request.ip, request.socket?.remoteAddress).address,
           remotePort: request.socket?.remotePort,
         };
       },

@@ -5,7 +5,7 @@ import { forgetDashboard } from './dashboardCache';
 import { defineStatements } from './statements';
 import { createUser } from './users';
 
-export const SEED_FILE = path.join(__dirname, 'seed-data.json');
+const SEED_FILE = path.join(__dirname, 'seed-data.json');
 
 /** [unix seconds, won 0/1, words per minute, accuracy %, rank points] */
 type MatchTuple = [number, number, number, number, number];
@@ -37,7 +37,7 @@ interface SeedUser {
   notifications?: { title: string; body: string }[];
 }
 
-export interface SeedData {
+interface SeedData {
   users: SeedUser[];
   playlists: { id: number; name: string }[];
   videos: { title: string; link: string; playlist_id: number | null; created_at: number }[];
@@ -69,7 +69,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A light shape check: the file is ours, but a broken edit should fail at start, not halfway. */
-export function readSeed(file = SEED_FILE): SeedData {
+function readSeed(file = SEED_FILE): SeedData {
   const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
   if (!isRecord(parsed)) throw new Error(`${file}: not an object`);
   for (const key of ['users', 'playlists', 'videos', 'notes']) {
@@ -84,7 +84,7 @@ export function readSeed(file = SEED_FILE): SeedData {
 }
 
 /** The working days (Monday to Friday) from a start date, as ISO dates. */
-export function workingDays(start: string, count: number): string[] {
+function workingDays(start: string, count: number): string[] {
   const days: string[] = [];
   const date = new Date(`${start}T00:00:00Z`);
   if (Number.isNaN(date.getTime())) throw new Error(`bad start date ${start}`);
@@ -168,7 +168,7 @@ function seedUser(db: Db, user: SeedUser, now: number): void {
   }
 }
 
-export function loadSeed(db: Db, seed: SeedData, now: number): void {
+function loadSeed(db: Db, seed: SeedData, now: number): void {
   db.transaction(() => {
     for (const user of seed.users) seedUser(db, user, now);
     const insert = sql(db);

@@ -31,8 +31,14 @@ export interface Limits {
   newAccountsPerHour: number;
   /** Sessions one user may hold at once; a new sign-in beyond ends the oldest. */
   sessionsPerUser: number;
-  /** Browsers and phones a user's known-device cookie is remembered for (the most recent). */
-  knownDevicesPerUser: number;
+  /** Wrong codes one known device may enter in a rolling day past the address's lock. */
+  knownDeviceFailuresPerDay: number;
+  /** Wrong codes all known devices of one account together may enter in a rolling day. */
+  accountDeviceFailuresPerDay: number;
+  /** Codes the whole server may mail in a rolling hour. */
+  mailsPerHour: number;
+  /** Of those, codes mailed to addresses without an account (sign-ups). */
+  signupMailsPerHour: number;
   /** How long a rotated refresh token still gets the pair it was exchanged for (a lost answer). */
   refreshGraceMs: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
@@ -68,6 +74,8 @@ export interface ServerSettings {
   webDir: string;
   /** Development outbox: one JSON line per issued code; null writes none. */
   outboxPath: string | null;
+  /** Past this size the outbox is moved aside (one older file is kept) and begun afresh. */
+  outboxMaxBytes: number;
   /** Print issued codes on the console (development delivery). */
   printCodes: boolean;
   smtpUrl: string | null;
@@ -85,7 +93,12 @@ export interface ServerSettings {
    * client read from X-Forwarded-For. Empty: the connection's own address is the client.
    */
   trustProxy: string[];
-  /** Key for hashing sign-in codes; without it a random key is kept in the database. */
+  /**
+   * The origin people reach the server at, when it differs from how it is reached here (a TLS
+   * proxy in front). An https origin makes cookies Secure and sends HSTS on every answer.
+   */
+  publicOrigin: string | null;
+  /** Key for hashing sign-in codes; without it a random key is kept in a file beside the database. */
   codeSecret: string | null;
   /** Load the demo data into an empty database. */
   seed: boolean;
@@ -110,7 +123,11 @@ export const DEFAULT_LIMITS: Limits = {
   addressFailuresPerDay: 50,
   newAccountsPerHour: 60,
   sessionsPerUser: 10,
-  knownDevicesPerUser: 10,
+  knownDeviceFailuresPerDay: 10,
+  accountDeviceFailuresPerDay: 20,
+  mailsPerHour: 600,
+  // Twice the accounts the server opens in an hour: room for sign-ups whose first mail went astray.
+  signupMailsPerHour: 120,
   refreshGraceMs: 30 * 1000,
   sessionLifetimeMs: 90 * DAY_MS,
   deviceTokensPerUser: 5,
@@ -159,6 +176,7 @@ export function makeSettings(overrides: SettingsOverrides = {}): ServerSettings 
     dbPath: ':memory:',
     webDir: path.join(REPO_ROOT, 'dist'),
     outboxPath: null,
+    outboxMaxBytes: 1024 * 1024,
     printCodes: false,
     smtpUrl: null,
     mailFrom: 'LumoraTech <no-reply@lumora.test>',
@@ -168,6 +186,7 @@ export function makeSettings(overrides: SettingsOverrides = {}): ServerSettings 
     corsOrigins: [],
     allowedHosts: [],
     trustProxy: [],
+    publicOrigin: null,
     codeSecret: null,
     seed: true,
     logLevel: 'silent',
@@ -222,6 +241,30 @@ function proxyList(value: string | undefined): string[] {
   return entries;
 }
 
+/** PUBLIC_ORIGIN: an http or https origin, without path, query or credentials. */
+function originSetting(value: string | undefined): string | null {
+  const text = nonEmpty(value);
+  if (text === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  const bare =
+    url !== null &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.pathname === '/' &&
+    !/\/./.test(text.replace(/^https?:\/\//i, ''));
+  if (!bare || url === null)
+    throw new Error(`PUBLIC_ORIGIN takes an origin such as https://lumora.example, got "${text}"`);
+  return url.origin;
+}
+
 /** Settings of a real run, from environment variables; relative paths are taken from the repository root. */
 export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerSettings {
   const smtpUrl = nonEmpty(env.SMTP_URL);
@@ -247,6 +290,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     corsOrigins: listSetting(env.CORS_ORIGINS),
     allowedHosts: listSetting(env.ALLOWED_HOSTS),
     trustProxy: proxyList(env.TRUST_PROXY),
+    publicOrigin: originSetting(env.PUBLIC_ORIGIN),
     codeSecret: nonEmpty(env.CODE_SECRET),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'warn',
     limits: {

@@ -2,8 +2,8 @@ import type { Db } from './db';
 import { forgetDashboard } from './dashboardCache';
 import { defineStatements } from './statements';
 
-export const MAX_EMAIL_LENGTH = 254;
-export const MAX_NAME_LENGTH = 100;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_NAME_LENGTH = 100;
 
 // The browser's own rule for e-mail inputs, with a dot required in the domain.
 const EMAIL_PATTERN =
@@ -79,11 +79,7 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 export type MembershipStatus = 'joined' | 'disabled' | 'not_joined';
 
-export function membership(
-  db: Db,
-  userId: number,
-  platform: 'attendance' | 'keyjoust',
-): MembershipStatus {
+function membership(db: Db, userId: number, platform: 'attendance' | 'keyjoust'): MembershipStatus {
   const row = sql(db).membership.get(userId, platform) as
     { status: 'joined' | 'disabled' } | undefined;
   return row ? row.status : 'not_joined';

@@ -1,6 +1,5 @@
 export const DEFAULT_SERVER_ORIGIN: string;
 export const LOOPBACK_HOSTS: readonly string[];
-export function isLoopbackHost(hostname: string): boolean;
 
 /** The parts of a parsed address the rule reads. */
 export interface OriginParts {

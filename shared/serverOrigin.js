@@ -86,4 +86,4 @@ function checkServerOrigin(raw, parse, name) {
   return { origin: url.origin, loopback };
 }
 
-module.exports = { DEFAULT_SERVER_ORIGIN, LOOPBACK_HOSTS, isLoopbackHost, checkServerOrigin };
+module.exports = { DEFAULT_SERVER_ORIGIN, LOOPBACK_HOSTS, checkServerOrigin };

@@ -9,6 +9,9 @@ import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { SPLASH_MASK_RADIUS } from '../../scripts/artwork/draw-icons';
+import { decodePng, drawnReach } from '../../scripts/artwork/raster';
+
 // Generates the Android project the way a release build would, in a scratch
 // copy of the project, and reads back what the native side will hold.
 
@@ -80,6 +83,7 @@ function prebuild(env: Record<string, string> = {}, extraFiles: Record<string, s
     stdio: 'pipe',
   });
   return {
+    dir,
     read: (file: string) => fs.readFileSync(path.join(dir, file), 'utf8'),
     exists: (file: string) => fs.existsSync(path.join(dir, file)),
     manifest: () => AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, MANIFEST)),
@@ -205,6 +209,15 @@ describe('the generated Android project', () => {
     );
   });
 
+  test('the splash icon’s drawing lies inside the circle Android 12 masks it to', () => {
+    const icon = decodePng(
+      fs.readFileSync(
+        path.join(project.dir, ANDROID_APP, 'src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
+      ),
+    );
+    expect(drawnReach(icon)).toBeLessThanOrEqual(SPLASH_MASK_RADIUS);
+  });
+
   test('builds the native libraries for the two ARM ABIs only', () => {
     const properties = project.read(path.join('android', 'gradle.properties'));
     const lines = properties
@@ -264,9 +277,14 @@ describe('the generated Android project', () => {
       /if \(!easBuild && !releaseSigningMissing\.isEmpty\(\)\) \{\n\s*problems << "a release build is signed with the upload key, and \$\{releaseSigningMissing\.join/,
     );
     expect(gradle).toMatch(/System\.getenv\('RELEASE_WITHOUT_PUSH'\) != '1'/);
-    // Named release tasks fail while the project is configured, the rest once the graph is known.
+    // A Firebase file copied in by hand is not enough: the plugin that reads it must be applied.
     expect(gradle).toMatch(
-      /gradle\.startParameter\.taskNames\.any \{[^\n]*\(assemble\|bundle\|install\|package\|sign\)Release/,
+      /def firebase = file\('google-services\.json'\)\.exists\(\) && pluginManager\.hasPlugin\('com\.google\.gms\.google-services'\)\n\s*if \(!firebase && /,
+    );
+    // Named release tasks fail while the project is configured, after the file applied that
+    // plugin (at its end); the rest once the graph is known.
+    expect(gradle).toMatch(
+      /^afterEvaluate \{\n\s*if \(gradle\.startParameter\.taskNames\.any \{[^\n]*\(assemble\|bundle\|install\|package\|sign\)Release/m,
     );
     expect(gradle).toMatch(
       /gradle\.taskGraph\.whenReady \{ graph ->\n[^\n]*\(validateSigning\|package\|sign\)Release\(Bundle\)\?/,
@@ -296,13 +314,14 @@ describe('the generated Android project', () => {
     expect(rules).toMatch(/^-keep class com\.facebook\.react\.turbomodule\.\*\* \{ \*; \}$/m);
   });
 
-  test('the package carries the one build number', () => {
-    const { buildNumber } = JSON.parse(
-      fs.readFileSync(path.join(ROOT, 'shared', 'release.json'), 'utf8'),
-    );
-    expect(project.read(path.join(ANDROID_APP, 'build.gradle'))).toMatch(
-      new RegExp(`^\\s*versionCode ${buildNumber}$`, 'm'),
-    );
+  test('the package carries the one build number, read by Gradle when it builds', () => {
+    const gradle = project.read(path.join(ANDROID_APP, 'build.gradle'));
+    // A number raised after prebuild reaches the package without a new prebuild.
+    expect(gradle).toMatch(/new File\(projectRoot, 'shared\/release\.json'\)/);
+    const defaultConfig = gradle.match(/^ {4}defaultConfig \{\n[^]*?^ {4}\}$/m)?.[0] ?? '';
+    expect(defaultConfig).toMatch(/^\s*versionCode lumoraRelease\.buildNumber$/m);
+    expect(defaultConfig).toMatch(/^\s*versionName lumoraRelease\.versionName$/m);
+    expect(gradle.match(/^\s*version(Code|Name) /gm)).toHaveLength(2);
   });
 
   test('without GOOGLE_SERVICES_FILE no Firebase file is put in place', () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/__tests__/loopbackOrigins';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/test/loopbackOrigins';
 
 // app.config.js as Expo's tools load it: a separate Node process with the build's environment.
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -148,6 +148,9 @@ describe('the JavaScript bundling of a Gradle release build', () => {
   }, 60_000);
 });
 
+// The command line of the step that writes the native project.
+const PREBUILD = ['prebuild', '--platform', 'android', '--clean'];
+
 describe('the Firebase file of a release build', () => {
   const release = { RELEASE_BUILD: '1', ...HTTPS, ...SIGNING };
 
@@ -157,25 +160,28 @@ describe('the Firebase file of a release build', () => {
     [{ ...release, GOOGLE_SERVICES_FILE: '  ' }, 'GOOGLE_SERVICES_FILE is not set'],
     [{ ...release, RELEASE_WITHOUT_PUSH: 'yes' }, 'GOOGLE_SERVICES_FILE is not set'],
   ])('missing from %j: the build stops, naming the setting and the opt-out', (env, reason) => {
-    const { ok, output } = loadConfig(env);
+    const { ok, output } = loadConfig(env, PREBUILD);
     expect(ok).toBe(false);
     expect(output).toMatch(new RegExp(`^ConfigError: ${reason}.*RELEASE_WITHOUT_PUSH=1`, 'm'));
   });
 
   test('missing, with the explicit opt-out: a release without push messages', () => {
-    const { ok, stdout } = loadConfig({ ...release, RELEASE_WITHOUT_PUSH: '1' });
+    const { ok, stdout } = loadConfig({ ...release, RELEASE_WITHOUT_PUSH: '1' }, PREBUILD);
     expect(ok).toBe(true);
     expect(JSON.parse(stdout)).not.toHaveProperty('googleServicesFile');
   });
 
   test('named: it is added to the Android configuration', () => {
-    const { ok, stdout } = loadConfig({ ...release, GOOGLE_SERVICES_FILE: 'secrets/g.json' });
+    const { ok, stdout } = loadConfig(
+      { ...release, GOOGLE_SERVICES_FILE: 'secrets/g.json' },
+      PREBUILD,
+    );
     expect(ok).toBe(true);
     expect(JSON.parse(stdout)).toMatchObject({ googleServicesFile: 'secrets/g.json' });
   });
 
   test('a development build needs none', () => {
-    const { ok, output } = loadConfig({});
+    const { ok, output } = loadConfig({}, PREBUILD);
     expect(ok).toBe(true);
     expect(output).not.toMatch(/GOOGLE_SERVICES_FILE/);
   });
@@ -195,7 +201,7 @@ describe('the upload key of a release made on this machine', () => {
       'LUMORA_UPLOAD_STORE_FILE names .*lost.jks, which does not exist',
     ],
   ])('without %j the build stops with the reason', (signing, reason) => {
-    const { ok, output } = loadConfig({ ...release, ...signing });
+    const { ok, output } = loadConfig({ ...release, ...signing }, PREBUILD);
     expect(ok).toBe(false);
     expect(output).toMatch(new RegExp(`^ConfigError: ${reason}`, 'm'));
   });
@@ -205,16 +211,16 @@ describe('the upload key of a release made on this machine', () => {
     try {
       const lines = Object.entries(SIGNING).map(([key, value]) => `${key}=${value}`);
       fs.writeFileSync(path.join(home, 'gradle.properties'), `# upload key\n${lines.join('\n')}\n`);
-      expect(loadConfig({ ...release, GRADLE_USER_HOME: home }).ok).toBe(true);
+      expect(loadConfig({ ...release, GRADLE_USER_HOME: home }, PREBUILD).ok).toBe(true);
     } finally {
       fs.rmSync(home, { recursive: true, force: true });
     }
   });
 
   test('EAS Build signs with its own credentials and needs none of them', () => {
-    expect(loadConfig({ EAS_BUILD: 'true', ...HTTPS, GOOGLE_SERVICES_FILE: 'g.json' }).ok).toBe(
-      true,
-    );
+    expect(
+      loadConfig({ EAS_BUILD: 'true', ...HTTPS, GOOGLE_SERVICES_FILE: 'g.json' }, PREBUILD).ok,
+    ).toBe(true);
   });
 });
 
@@ -227,4 +233,101 @@ test.each([
   const { ok, output } = loadConfig(env);
   expect(ok).toBe(accepted);
   if (!accepted) expect(output).toMatch(/^ConfigError: EXPO_PUBLIC_UPDATE_CHECK .+$/m);
+});
+
+describe('the README’s Gradle release, as written', () => {
+  const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const blocks = [...readme.matchAll(/^```(\w+)\n([^]*?)^```$/gm)];
+  const block = (lang: string, holding: RegExp) =>
+    blocks.find(([, name, text = '']) => name === lang && holding.test(text))?.[2] ?? '';
+  const commands = block('sh', /gradlew assembleRelease/)
+    .replace(/\\\n\s*/g, '')
+    .split('\n');
+  /** The NAME=value settings a command line gives the program that follows `marker`. */
+  function settingsBefore(marker: string): Record<string, string> {
+    const line = commands.find((command) => command.includes(marker)) ?? '';
+    const words = line.slice(0, line.indexOf(marker)).split('&&').pop()?.trim().split(/\s+/) ?? [];
+    return Object.fromEntries(
+      words.filter((word) => /^[A-Z_]+=/.test(word)).map((word) => word.split(/=(.*)/, 2)),
+    );
+  }
+  const prebuildSettings = settingsBefore('npx expo prebuild');
+  const gradleSettings = settingsBefore('./gradlew');
+
+  // The upload key as the README puts it in Gradle's own properties file, with a store that exists.
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-readme-gradle-'));
+  afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
+  const properties = block('properties', /LUMORA_UPLOAD/);
+  fs.writeFileSync(
+    path.join(home, 'gradle.properties'),
+    properties.replace(/^LUMORA_UPLOAD_STORE_FILE=.*$/m, `LUMORA_UPLOAD_STORE_FILE=${UPLOAD_KEY}`),
+  );
+  const withHome = (settings: Record<string, string>) => ({ ...settings, GRADLE_USER_HOME: home });
+
+  test('the README names a prebuild and a Gradle step, each with its settings', () => {
+    expect(prebuildSettings).toMatchObject({
+      RELEASE_BUILD: '1',
+      GOOGLE_SERVICES_FILE: expect.any(String),
+    });
+    expect(gradleSettings).toMatchObject({
+      EXPO_PUBLIC_SERVER_ORIGIN: expect.stringMatching(/^https:/),
+    });
+    expect(properties).toMatch(/^LUMORA_UPLOAD_KEY_PASSWORD=/m);
+  });
+
+  test('prebuild takes the Firebase file and the upload key', () => {
+    const { ok, stdout, output } = loadConfig(withHome(prebuildSettings), PREBUILD);
+    expect(output).not.toMatch(/ConfigError/);
+    expect(ok).toBe(true);
+    expect(JSON.parse(stdout)).toMatchObject({
+      googleServicesFile: prebuildSettings.GOOGLE_SERVICES_FILE,
+    });
+  });
+
+  // Gradle runs two Node steps that read this configuration: expo-constants copies it into the
+  // package, and the release bundling. Neither is given GOOGLE_SERVICES_FILE.
+  test('expo-constants’ copy of the configuration, run as Gradle runs it', () => {
+    const out = fs.mkdtempSync(path.join(home, 'assets-'));
+    // The path Gradle's expo-constants script builds from the package's own folder.
+    const script = path.join(
+      path.dirname(require.resolve('expo-constants/package.json', { paths: [ROOT] })),
+      'scripts',
+      'getAppConfig.js',
+    );
+    const run = spawnSync(process.execPath, [script, path.join(ROOT, 'android'), out], {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...withHome(gradleSettings) },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).not.toMatch(/ConfigError|GOOGLE_SERVICES_FILE/);
+    expect(run.status).toBe(0);
+    const config = JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8'));
+    const { buildNumber, versionName } = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'shared', 'release.json'), 'utf8'),
+    );
+    expect(config).toMatchObject({ version: versionName, android: { versionCode: buildNumber } });
+  });
+
+  test('the release bundling, by Expo’s own CLI as Gradle runs it', () => {
+    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+    const gradleBundling = ['export:embed', '--platform', 'android', '--dev', 'false'];
+    const run = spawnSync(
+      process.execPath,
+      [cli, ...gradleBundling, '--entry-file', 'no-such-entry.js', '--bundle-output', 'none.js'],
+      {
+        cwd: ROOT,
+        env: {
+          PATH: process.env.PATH ?? '',
+          NODE_ENV: 'production',
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          ...withHome(gradleSettings),
+        },
+        encoding: 'utf8',
+      },
+    );
+    // The configuration is accepted, and the bundling goes on (to the entry this test lacks).
+    expect(run.stderr + run.stdout).not.toMatch(/ConfigError|GOOGLE_SERVICES_FILE/);
+    expect(run.stderr + run.stdout).toMatch(/no-such-entry/);
+  }, 60_000);
 });

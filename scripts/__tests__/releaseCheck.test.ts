@@ -1,11 +1,15 @@
 /** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/app';
 import { createMemoryMailer } from '../../server/auth/mailer';
 import type { SettingsOverrides } from '../../server/settings';
 import { deviceInfo as webDeviceInfo } from '../../src/platform/deviceInfo.web';
-import { checkRelease, readBuildNumber } from '../releaseCheck';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../shared/test/loopbackOrigins';
+import { checkRelease, readBuildNumber, releaseOrigin } from '../releaseCheck';
 
 // The one build number: shared/release.json feeds the package's versionCode, the stand-in
 // server's update.json and the check a release must pass.
@@ -88,4 +92,44 @@ test.each([
   const check = checkRelease({ buildNumber: 9, origin: ORIGIN, fetch: fake });
   if (passes) await expect(check).resolves.toMatch(outcome);
   else await expect(check).rejects.toThrow(outcome);
+});
+
+describe('the origin a release is checked for, refused as the build refuses it', () => {
+  test.each(LOOPBACK_ORIGINS)('%s is this machine', (origin) => {
+    expect(() => releaseOrigin(origin)).toThrow(
+      /^EXPO_PUBLIC_SERVER_ORIGIN is .+, which a phone cannot reach/,
+    );
+  });
+
+  test.each(OTHER_ORIGINS)('%s is another machine', (origin) => {
+    expect(releaseOrigin(origin)).toBe(new URL(origin).origin);
+  });
+
+  test('plain http is refused', () => {
+    expect(() => releaseOrigin('http://lumora.example')).toThrow(/must use https/);
+  });
+
+  // As npm run release:check runs it, before any request: the default, and a store build too.
+  test.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost:8080' }, 'http://localhost:8080'],
+    [
+      { EXPO_PUBLIC_SERVER_ORIGIN: 'https://[::1]', EXPO_PUBLIC_UPDATE_CHECK: 'off' },
+      'https://[::1]',
+    ],
+  ])(
+    'the command with %j stops, naming %s',
+    (env, named) => {
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, '..', 'releaseCheck.ts')],
+        { env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', ...env }, encoding: 'utf8' },
+      );
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toBe(
+        `EXPO_PUBLIC_SERVER_ORIGIN is ${named}, which a phone cannot reach: a release build needs the institute server's https address`,
+      );
+    },
+    30_000,
+  );
 });

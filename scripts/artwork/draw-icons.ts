@@ -86,6 +86,11 @@ interface Artwork {
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
+/** The share of the splash icon's size that Android 12 leaves unmasked, as a radius. */
+export const SPLASH_MASK_RADIUS = 1 / 3;
+/** The splash disc's radius, as a share of the icon's size. */
+const SPLASH_DISC = 0.31;
+
 export const ARTWORK: Artwork[] = [
   // Launcher icon (also the store and legacy icon): full-bleed, the launcher rounds it.
   {
@@ -99,13 +104,15 @@ export const ARTWORK: Artwork[] = [
     size: 1024,
     layers: (s) => centredEmblem(s, s * 0.3, WHITE, AMBER, 1.1),
   },
-  // Splash: the logo's disc, drawn on white.
+  // Splash: the logo's disc, drawn on white. The image is the whole splash icon (imageWidth 288
+  // in app.json, the icon's 288 dp), and Android 12 masks that icon to a circle of two thirds of
+  // its size: the disc keeps a little inside it.
   {
     file: 'assets/splash-icon.png',
     size: 1024,
     layers: (s) => [
-      disc(s / 2, s / 2, s * 0.48, BLUE),
-      ...emblemLayers({ cx: s / 2, cy: s / 2, r: s * 0.48, letter: WHITE, spark: AMBER }),
+      disc(s / 2, s / 2, s * SPLASH_DISC, BLUE),
+      ...emblemLayers({ cx: s / 2, cy: s / 2, r: s * SPLASH_DISC, letter: WHITE, spark: AMBER }),
     ],
   },
   // Android draws the small icon from its alpha only: white on transparent, no background.

@@ -129,3 +129,73 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+const PAETH = (a: number, b: number, c: number): number => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/**
+ * Reads an 8-bit RGBA or RGB PNG (not interlaced), as this script and Expo's image tools write
+ * them, into RGBA bytes; anything else is refused rather than misread.
+ */
+export function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } {
+  let offset = 8;
+  let header: Buffer | null = null;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  if (!header) throw new Error('not a PNG: no IHDR');
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colourType, , , interlace] = header.subarray(8, 13);
+  const channels = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
+  if (depth !== 8 || channels === 0 || interlace !== 0) {
+    throw new Error(`unsupported PNG: depth ${depth}, colour type ${colourType}`);
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x += 1) {
+      const left = x >= channels ? (rows[y * stride + x - channels] ?? 0) : 0;
+      const up = y > 0 ? (rows[(y - 1) * stride + x] ?? 0) : 0;
+      const upLeft = y > 0 && x >= channels ? (rows[(y - 1) * stride + x - channels] ?? 0) : 0;
+      const predictor = [0, left, up, (left + up) >> 1, PAETH(left, up, upLeft)][filter ?? 0];
+      if (predictor === undefined) throw new Error(`unsupported PNG filter ${filter}`);
+      rows[y * stride + x] = ((line[x] ?? 0) + predictor) & 0xff;
+    }
+  }
+  if (channels === 4) return { width, height, rgba: rows };
+  const rgba = Buffer.alloc(width * height * 4, 0xff);
+  for (let i = 0; i < width * height; i += 1) rows.copy(rgba, i * 4, i * 3, i * 3 + 3);
+  return { width, height, rgba };
+}
+
+/**
+ * How far from the image's centre its drawn (not fully transparent) pixels reach, as a share of
+ * its width: each pixel counted by its corner farthest from the centre.
+ */
+export function drawnReach({ width, height, rgba }: ReturnType<typeof decodePng>): number {
+  let reach = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if ((rgba[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+      const dx = Math.max(Math.abs(x - width / 2), Math.abs(x + 1 - width / 2));
+      const dy = Math.max(Math.abs(y - height / 2), Math.abs(y + 1 - height / 2));
+      reach = Math.max(reach, Math.hypot(dx, dy));
+    }
+  }
+  return reach / width;
+}

@@ -17,7 +17,7 @@ import { fetchUpdateInfo } from '../../src/api/updateManifest';
 import { getUserData, readProfileUser } from '../../src/api/userData';
 import { getYoutubeVideos } from '../../src/api/videos';
 import { Session } from '../../src/session/session';
-import { parseServerDate } from '../../src/screens/common/dates';
+import { parseServerDate } from '../../src/lib/dates';
 import { STORAGE_KEYS } from '../../src/session/storageKeys';
 import { fakeLogger, memoryStore, tokenClient } from '../../src/test/fakes';
 import type { FetchLike } from '../../src/platform/types';

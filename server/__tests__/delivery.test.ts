@@ -177,6 +177,18 @@ describe('the Host header', () => {
   });
 });
 
+test('the host of PUBLIC_ORIGIN is answered too', async () => {
+  const behindProxy = await startTestServer({ publicOrigin: 'https://students.lumora.example' });
+  try {
+    const answer = await behindProxy.call('GET', 'get-videos.php', {
+      headers: { host: 'students.lumora.example' },
+    });
+    expect(answer.statusCode).toBe(200);
+  } finally {
+    await behindProxy.close();
+  }
+});
+
 describe('the request line on a real socket', () => {
   let port: number;
   beforeAll(async () => {

@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import http from 'node:http';
 import net from 'node:net';
+import { Writable } from 'node:stream';
 import { clientKey } from '../connections';
 import { MAX_DEVICE_TOKEN_LENGTH } from '../routes/student';
 import type { SettingsOverrides } from '../settings';
@@ -133,6 +135,122 @@ test('at the server-wide cap the newest connection of the address holding the mo
   if (!first) throw new Error('no connection');
   expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
   for (const client of held) client.socket.destroy();
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A connection whose request has begun (headers in, body still to come): one being answered. */
+async function busy(port: number, from: string): Promise<RawClient> {
+  const client = await connect(port, from);
+  client.socket.write(`${HEAD}Content-Length: 100\r\n\r\n{`);
+  return client;
+}
+
+/** Whether `client` is still open `ms` from now. */
+async function stillOpen(client: RawClient, ms = 200): Promise<boolean> {
+  return Promise.race([client.closed.then(() => false), pause(ms).then(() => true)]);
+}
+
+describe('at the server-wide cap', () => {
+  test('an idle socket goes before a busy one, even when its address holds fewer', async () => {
+    const { port } = await listening({ limits: { connectionsPerClient: 5, connectionsTotal: 5 } });
+    const working = [
+      await busy(port, '127.0.0.2'),
+      await busy(port, '127.0.0.2'),
+      await busy(port, '127.0.0.2'),
+    ];
+    const holding = [await connect(port, '127.0.0.3'), await connect(port, '127.0.0.3')];
+    // Idle: a second with nothing to answer.
+    await pause(1100);
+    const newcomer = await connect(port, '127.0.0.5');
+    await holding[1]?.closed;
+    expect(await Promise.all(working.map((client) => stillOpen(client)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(await stillOpen(holding[0] as RawClient, 0)).toBe(true);
+    expect(await getVideos(newcomer)).toMatch(/^HTTP\/1\.1 200 /);
+    for (const client of [...working, ...holding]) client.socket.destroy();
+  });
+
+  test('between addresses holding as many, the newest address gives way', async () => {
+    const { port } = await listening({ limits: { connectionsPerClient: 5, connectionsTotal: 4 } });
+    const older = [await connect(port, '127.0.0.2'), await connect(port, '127.0.0.2')];
+    await pause(50);
+    const newer = [await connect(port, '127.0.0.3'), await connect(port, '127.0.0.3')];
+    await pause(1100);
+    const newcomer = await connect(port, '127.0.0.5');
+    await newer[1]?.closed;
+    expect(
+      await Promise.all([...older, newer[0]].map((client) => stillOpen(client as RawClient))),
+    ).toEqual([true, true, true]);
+    expect(await getVideos(newcomer)).toMatch(/^HTTP\/1\.1 200 /);
+    for (const client of [...older, ...newer]) client.socket.destroy();
+  });
+
+  test('a client keeping six connections busy is served while 250 addresses hold four sockets each', async () => {
+    const { port } = await listening({});
+    let holding = true;
+    const held = new Set<net.Socket>();
+    // Four from each address, opened again as soon as the server closes one (headers that never
+    // end are cut off after 5 s; the cap closes others).
+    const holdSlowly = async (from: string) => {
+      while (holding) {
+        try {
+          const client = await connect(port, from);
+          held.add(client.socket);
+          if (!holding) client.socket.destroy();
+          client.socket.write(`GET ${API}get-videos.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `);
+          await client.closed;
+          held.delete(client.socket);
+        } catch {
+          await pause(20);
+        }
+      }
+    };
+    const attackers: Promise<void>[] = [];
+    for (let address = 1; address <= 250; address += 1)
+      for (let socket = 0; socket < 4; socket += 1)
+        attackers.push(holdSlowly(`127.0.1.${address}`));
+    const openNow = () =>
+      new Promise<number>((resolve) =>
+        server?.app.server.getConnections((_error, count) => resolve(count)),
+      );
+    for (let wait = 0; wait < 100 && (await openNow()) < 1000; wait += 1) await pause(50);
+    expect(await openNow()).toBe(1000);
+    await pause(1100);
+
+    // The client: six connections kept alive, each with one request after another, for 6 s
+    // (past the attackers' 5 s, so that theirs are cut off and reopened meanwhile).
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 6, localAddress: '127.0.0.50' });
+    const get = () =>
+      new Promise<number>((resolve) => {
+        const request = http.get(
+          { host: '127.0.0.1', port, path: `${API}get-videos.php`, agent },
+          (response) => {
+            response.resume();
+            response.once('end', () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.once('error', () => resolve(0));
+      });
+    const outcomes: number[] = [];
+    const until = Date.now() + 6000;
+    await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        while (Date.now() < until) outcomes.push(await get());
+      }),
+    );
+    agent.destroy();
+    holding = false;
+    for (const socket of held) socket.destroy();
+    await Promise.all(attackers);
+    // Before idle sockets went first, about one request in six was reset here.
+    const served = outcomes.filter((status) => status === 200).length;
+    expect(outcomes.length).toBeGreaterThan(100);
+    expect(served).toBe(outcomes.length);
+  }, 30_000);
 });
 
 test('a hundred slow connections from each of twelve addresses, reopened as they close, leave a new client served', async () => {
@@ -274,6 +392,48 @@ describe('client addresses', () => {
       for (let request = 0; request < 3; request += 1)
         first.push(await forwardedFor('203.0.113.1'));
       expect([first, [await forwardedFor('203.0.113.2')]]).toEqual(expected);
+    },
+  );
+
+  test.each([
+    ['an address with a port', (index: number) => `127.21.0.1:${5555 + index}`, 30, 0],
+    [
+      'a bracketed IPv6 address with a port',
+      (index: number) => `[2001:db8::1]:${index + 1}`,
+      30,
+      0,
+    ],
+    ['a name', (index: number) => `client-${index}`, 30, 1],
+    ['text after an address', (index: number) => `203.0.113.1x${index}`, 30, 1],
+    ['a different address each time', (index: number) => `203.0.113.${index + 1}`, 35, 0],
+  ])(
+    'a listed proxy forwarding %s: only IP addresses name clients, the rest count as the proxy',
+    async (_case, forwarded, passed, logged) => {
+      const lines: string[] = [];
+      server = await startTestServer(
+        { trustProxy: ['127.0.0.1'], logLevel: 'warn' },
+        {
+          logStream: new Writable({
+            write(chunk: Buffer, _encoding, done) {
+              lines.push(chunk.toString('utf8'));
+              done();
+            },
+          }),
+        },
+      );
+      const statuses = [];
+      for (let index = 0; index < 35; index += 1) {
+        const answer = await server.call('POST', 'user-verify-otp.php', {
+          body: { email: MEMBER, otp: '000000' },
+          headers: { 'x-forwarded-for': forwarded(index) },
+        });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses.filter((status) => status !== 429)).toHaveLength(passed);
+      const told = lines.filter((line) => line.includes('is not an IP address'));
+      // Logged once, however many such requests come.
+      expect(told).toHaveLength(logged);
+      for (const line of told) expect(line).toContain('"proxy":"127.0.0.1"');
     },
   );
 

@@ -211,6 +211,41 @@ describe('sign-up after proof of the address', () => {
     expect((await verify(server.mailer.latestCode(MEMBER))).statusCode).toBe(200);
   });
 
+  test('the server mails a capped number of codes an hour: to addresses without an account, and in all', async () => {
+    await server.close();
+    server = await startTestServer({
+      limits: { signupMailsPerHour: 3, mailsPerHour: 5, signInRequestsPerMinute: 1000 },
+    });
+    const statuses = [];
+    // A mail that could not be delivered is not counted.
+    server.mailer.failNext = 1;
+    statuses.push((await signUp('failed@lumora.test', 'Failed')).statusCode);
+    for (let index = 0; index < 4; index += 1) {
+      statuses.push((await signUp(`new${index}@lumora.test`, 'New')).statusCode);
+      server.clock.advance(MINUTE);
+    }
+    expect(statuses).toEqual([502, 200, 200, 200, 429]);
+    const refused = await signUp('late@lumora.test', 'Late');
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Too many sign-in codes are being sent right now. Please try again in 56 minutes.',
+    });
+    expect(refused.headers['retry-after']).toBe(String(56 * 60));
+    // Sign-ins to accounts still get theirs, up to the cap of all mail.
+    const signIns = [];
+    for (const email of [MEMBER, 'typist@lumora.test', 'newcomer@lumora.test'])
+      signIns.push((await requestCode(email)).statusCode);
+    expect(signIns).toEqual([200, 200, 429]);
+    expect((await requestCode('newcomer@lumora.test')).json().message).toMatch(
+      /^Too many sign-in codes are being sent right now\. Please try again in \d+ minutes\.$/,
+    );
+    expect(server.mailer.sent).toHaveLength(5);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM login_codes').get()).toEqual({ n: 5 });
+    // The hour after the first mail there is room again.
+    server.clock.advance(57 * MINUTE);
+    expect((await signUp('late@lumora.test', 'Late')).statusCode).toBe(200);
+  });
+
   test('an account that never completed a sign-in is removed a day after it was made', async () => {
     const made = new Date(server.clock.now).toISOString();
     server.db
@@ -323,7 +358,7 @@ describe('wrong codes across codes', () => {
     expect(locked.json()).toEqual({
       success: false,
       message:
-        'Too many incorrect codes were entered for this address. Please try again in 24 hours, or sign in on a phone or browser you have signed in with before.',
+        'Too many incorrect codes were entered for this address. Please try again in 24 hours, or use a phone or browser that is still signed in to your account.',
     });
     expect((await requestCode(MEMBER, VICTIM)).headers['retry-after']).toBe('86400');
 
@@ -332,7 +367,9 @@ describe('wrong codes across codes', () => {
     const later = await requestCode(MEMBER, '203.0.113.99');
     expect(later.statusCode).toBe(429);
     expect(later.headers['retry-after']).toBe('3600');
-    expect(later.json().message).toMatch(/try again in 60 minutes, or sign in on a phone/);
+    expect(later.json().message).toMatch(
+      /try again in 60 minutes, or use a phone or browser that is still signed in/,
+    );
     server.clock.advance(60 * MINUTE);
     expect((await requestCode(MEMBER, VICTIM)).statusCode).toBe(200);
     expect((await verify(server.mailer.latestCode(MEMBER), MEMBER, VICTIM)).statusCode).toBe(200);

@@ -2,7 +2,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createOutboxMailer, createSmtpMailer, readOutbox } from '../auth/mailer';
+import {
+  createOutboxMailer,
+  createSmtpMailer,
+  previousOutboxPath,
+  readOutbox,
+} from '../auth/mailer';
 import { appVersionCode, REPO_ROOT, settingsFromEnv } from '../settings';
 
 describe('settings from the environment', () => {
@@ -38,6 +43,7 @@ describe('settings from the environment', () => {
       REFRESH_GRACE_SECONDS: '10',
       ACCESS_TOKEN_SECONDS: '4',
       TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,fd00::/8',
+      PUBLIC_ORIGIN: 'https://Lumora.example/',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -50,6 +56,7 @@ describe('settings from the environment', () => {
       updateChangelog: 'Bug fixes',
       apkPath: path.join(REPO_ROOT, 'build', 'app.apk'),
       trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::/8'],
+      publicOrigin: 'https://lumora.example',
       limits: expect.objectContaining({
         sessionLifetimeMs: 7 * 24 * 60 * 60 * 1000,
         refreshGraceMs: 10_000,
@@ -70,6 +77,10 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '10.0.0.1/8/8'],
+    ['PUBLIC_ORIGIN', 'lumora.example'],
+    ['PUBLIC_ORIGIN', 'https://lumora.example/app'],
+    ['PUBLIC_ORIGIN', 'https://user:pass@lumora.example'],
+    ['PUBLIC_ORIGIN', 'ftp://lumora.example'],
   ])('%s=%s stops the start with a clear error', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
@@ -120,6 +131,35 @@ describe('mailers', () => {
         expect.stringContaining('999999'),
       ]);
       expect(mailer.description).toContain(outboxPath);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('an outbox that would pass its size is moved aside, over the one moved before', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-outbox-'));
+    try {
+      const outboxPath = path.join(dir, 'outbox.log');
+      const mailer = createOutboxMailer({ outboxPath, print: false, maxBytes: 600 });
+      // Sent at once, as a flood of requests would: each line lands whole in one of the files.
+      await Promise.all(
+        Array.from({ length: 40 }, (_, index) =>
+          mailer.sendCode({
+            to: `n${index}@lumora.test`,
+            code: String(index).padStart(6, '0'),
+            at: '2026-12-20T10:00:00.000Z',
+          }),
+        ),
+      );
+      const older = previousOutboxPath(outboxPath);
+      expect(fs.statSync(outboxPath).size).toBeLessThanOrEqual(600);
+      expect(fs.statSync(older).size).toBeLessThanOrEqual(600);
+      expect(fs.readdirSync(dir).sort()).toEqual(['outbox.log', 'outbox.log.1']);
+      const kept = [...readOutbox(older), ...readOutbox(outboxPath)].map((entry) => entry.to);
+      // The newest codes, in order, with nothing torn at the seam.
+      expect(kept.at(-1)).toBe('n39@lumora.test');
+      expect(kept).toEqual(kept.map((_, index) => `n${40 - kept.length + index}@lumora.test`));
+      expect(kept.length).toBeGreaterThan(5);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { codeKeyPath } from '../auth/codes';
 import Database from 'better-sqlite3';
 import { hashToken } from '../auth/hash';
@@ -87,6 +88,47 @@ describe('the code key', () => {
     expect(verified.statusCode).toBe(200);
     await second.close();
   });
+
+  test.each([
+    ['empty', ''],
+    ['cut short', 'q0Vx\n'],
+    ['half written', `${'A'.repeat(21)}`],
+  ])(
+    'a key file left %s by an older version is replaced, with a log line, and the server starts',
+    async (_case, left) => {
+      const dbPath = path.join(dir, 'left.sqlite');
+      fs.writeFileSync(codeKeyPath(dbPath), left, { mode: 0o600 });
+      const lines: string[] = [];
+      const logStream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(chunk.toString('utf8'));
+          done();
+        },
+      });
+      const first = await startTestServer({ dbPath, logLevel: 'warn' }, { logStream });
+      await first.call('POST', 'user-send-otp.php', {
+        body: { email: 'member@lumora.test', name: null, isNewUser: false },
+      });
+      const otp = first.mailer.latestCode('member@lumora.test');
+      await first.close();
+      expect(lines.filter((line) => line.includes('held no usable code key'))).toHaveLength(1);
+      const key = fs.readFileSync(codeKeyPath(dbPath), 'utf8').trim();
+      expect(Buffer.from(key, 'base64url')).toHaveLength(32);
+      expect(modeOf(codeKeyPath(dbPath))).toBe(0o600);
+      // Written whole beside it and moved into place: nothing else is left in the folder.
+      expect(fs.readdirSync(dir).filter((file) => !file.startsWith('left.sqlite-'))).toEqual([
+        'left.sqlite',
+        'left.sqlite.key',
+      ]);
+      // The new key is the one kept: the next start checks the same code.
+      const second = await startTestServer({ dbPath });
+      const verified = await second.call('POST', 'user-verify-otp.php', {
+        body: { email: 'member@lumora.test', otp },
+      });
+      expect(verified.statusCode).toBe(200);
+      await second.close();
+    },
+  );
 
   test('CODE_SECRET replaces the file', async () => {
     const dbPath = path.join(dir, 'configured.sqlite');

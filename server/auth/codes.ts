@@ -3,30 +3,71 @@ import fs from 'node:fs';
 import { PRIVATE_FILE_MODE, type Db } from '../db';
 import type { Limits } from '../settings';
 import { defineStatements } from '../statements';
-import { activeLock, clearFailures, failuresOnCode, pruneLockout, recordFailure } from './lockout';
+import {
+  activeLock,
+  clearFailures,
+  failuresOnCode,
+  passingDevice,
+  pruneLockout,
+  recordFailure,
+} from './lockout';
 
 /** A shorter key could be guessed; with it, every stored code could be tested offline. */
-export const MIN_CODE_SECRET_BYTES = 32;
+const MIN_CODE_SECRET_BYTES = 32;
 
 /** Where the code key of a database file lives: beside it, never in it. */
 export function codeKeyPath(dbPath: string): string {
   return `${dbPath}.key`;
 }
 
-function readOrCreateKey(keyPath: string): Buffer {
+/**
+ * A new key, written whole to a private file beside `keyPath` and only then put in its place, so
+ * that no reader ever sees a key half written. `replace` puts it over an existing file; otherwise
+ * a key another process put there first wins.
+ */
+function writeNewKey(keyPath: string, replace: boolean): void {
+  const temporary = `${keyPath}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+  const descriptor = fs.openSync(temporary, 'wx', PRIVATE_FILE_MODE);
   try {
-    fs.writeFileSync(keyPath, `${crypto.randomBytes(32).toString('base64url')}\n`, {
-      mode: PRIVATE_FILE_MODE,
-      flag: 'wx',
-    });
+    fs.writeFileSync(descriptor, `${crypto.randomBytes(32).toString('base64url')}\n`);
+    fs.fsyncSync(descriptor);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  try {
+    if (replace) fs.renameSync(temporary, keyPath);
+    else fs.linkSync(temporary, keyPath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(temporary, { force: true });
   }
+}
+
+function readKey(keyPath: string): Buffer | null {
+  try {
+    return Buffer.from(fs.readFileSync(keyPath, 'utf8').trim(), 'base64url');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+function readOrCreateKey(keyPath: string, warn: (message: string) => void): Buffer {
+  let key = readKey(keyPath);
+  if (key === null) {
+    writeNewKey(keyPath, false);
+    key = readKey(keyPath);
+  } else if (key.length < MIN_CODE_SECRET_BYTES) {
+    // Left by a start that was stopped while writing it: the server never ran with this key, so
+    // nothing was hashed or sealed under it, and a new one loses nothing.
+    warn(`${keyPath} held no usable code key (${key.length} bytes); a new key was made`);
+    writeNewKey(keyPath, true);
+    key = readKey(keyPath);
+  }
+  if (key === null || key.length < MIN_CODE_SECRET_BYTES)
+    throw new Error(`${keyPath} holds no usable code key`);
   if ((fs.statSync(keyPath).mode & 0o077) !== 0) fs.chmodSync(keyPath, PRIVATE_FILE_MODE);
-  const key = Buffer.from(fs.readFileSync(keyPath, 'utf8').trim(), 'base64url');
-  if (key.length < 32) {
-    throw new Error(`${keyPath} holds no usable code key; remove it to have a new one made`);
-  }
   return key;
 }
 
@@ -35,7 +76,11 @@ function readOrCreateKey(keyPath: string): Buffer {
  * database, so that a copy of the database alone cannot test codes; a throw-away database gets a
  * throw-away key.
  */
-export function codeSecret(dbPath: string, configured: string | null): Buffer {
+export function codeSecret(
+  dbPath: string,
+  configured: string | null,
+  warn: (message: string) => void = () => undefined,
+): Buffer {
   if (configured !== null) {
     const key = Buffer.from(configured, 'utf8');
     if (key.length < MIN_CODE_SECRET_BYTES) {
@@ -47,10 +92,10 @@ export function codeSecret(dbPath: string, configured: string | null): Buffer {
     return key;
   }
   if (dbPath === ':memory:') return crypto.randomBytes(32);
-  return readOrCreateKey(codeKeyPath(dbPath));
+  return readOrCreateKey(codeKeyPath(dbPath), warn);
 }
 
-export function newCode(): string {
+function newCode(): string {
   return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 
@@ -106,6 +151,14 @@ const sql = defineStatements({
                 WHERE code_id = ? AND signup_name IS NOT NULL
                 ORDER BY client = ? DESC, sent_at DESC, id DESC LIMIT 1`,
   deleteSend: 'DELETE FROM code_sends WHERE id = ?',
+  // Mails of the whole server within the hour: all, and those to addresses without an account.
+  mailsSince: 'SELECT COUNT(*) AS n FROM code_sends WHERE sent_at > ?',
+  signupMailsSince:
+    'SELECT COUNT(*) AS n FROM code_sends WHERE sent_at > ? AND signup_name IS NOT NULL',
+  // The send whose first hour, once over, brings the count below the cap.
+  mailFreedAt: 'SELECT sent_at FROM code_sends WHERE sent_at > ? ORDER BY sent_at LIMIT 1 OFFSET ?',
+  signupMailFreedAt: `SELECT sent_at FROM code_sends WHERE sent_at > ? AND signup_name IS NOT NULL
+                       ORDER BY sent_at LIMIT 1 OFFSET ?`,
   deleteCode: 'DELETE FROM login_codes WHERE id = ?',
   prune: 'DELETE FROM login_codes WHERE created_at <= ?',
   pruneSends: 'DELETE FROM code_sends WHERE sent_at <= ?',
@@ -157,25 +210,48 @@ export type IssueOutcome =
   | ({ ok: false } & Refusal);
 
 /**
+ * The refusal while the whole server has sent its hour's codes, or its hour's codes to addresses
+ * without an account (`signup`): every address on the list of a mail provider would otherwise be
+ * one request away from a code, and the provider would soon refuse the server's mail.
+ */
+function mailCapRefusal(db: Db, now: number, limits: Limits, signup: boolean): Refusal | null {
+  const statements = sql(db);
+  const [count, freedAt, cap] = signup
+    ? [statements.signupMailsSince, statements.signupMailFreedAt, limits.signupMailsPerHour]
+    : [statements.mailsSince, statements.mailFreedAt, limits.mailsPerHour];
+  const { n } = count.get(now - HOUR) as { n: number };
+  if (n < cap) return null;
+  const { sent_at: oldest } = freedAt.get(now - HOUR, n - cap) as { sent_at: number };
+  const { seconds, minutes } = waitMinutes(oldest + HOUR, now);
+  return {
+    status: 429,
+    retryAfterSeconds: seconds,
+    message: `Too many sign-in codes are being sent right now. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  };
+}
+
+/**
  * A code to send to an address: the live one again while there is one, so that nobody's request
  * ends the code someone else is about to type; a new one once it has expired or been used. Refused
  * while the address or this client is locked out, within the resend cooldown, past the hourly cap
- * of mails, and for a client that used up its attempts on the live code. A sign-up passes the name
- * the account gets once the code is verified; until then no account exists.
+ * of mails (the address's and the server's), and for a client that used up its attempts on the
+ * live code. A sign-up passes the name the account gets once the code is verified; until then no
+ * account exists. `device` is the known device the request came from, if any.
  */
 export function issueCode(
   db: Db,
   secret: Buffer,
   email: string,
   client: string,
-  known: boolean,
+  device: string | null,
   now: number,
   limits: Limits,
   signupName: string | null,
 ): IssueOutcome {
   return db.transaction((): IssueOutcome => {
     const statements = sql(db);
-    const lock = activeLock(db, email, client, known, now, limits);
+    const passing = passingDevice(db, email, device, now, limits);
+    const lock = activeLock(db, email, client, passing, now, limits);
     if (lock) return { ok: false, status: 429, ...lock };
     const { at: lastSent } = statements.lastSend.get(email) as { at: number | null };
     if (lastSent !== null && now - lastSent < limits.resendCooldownMs) {
@@ -199,6 +275,10 @@ export function issueCode(
         message: 'Too many codes requested for this address. Please try again later.',
       };
     }
+    const capped =
+      mailCapRefusal(db, now, limits, false) ??
+      (signupName === null ? null : mailCapRefusal(db, now, limits, true));
+    if (capped) return { ok: false, ...capped };
 
     const live = liveCode(db, email, now);
     const again = live?.code_sealed == null ? null : unsealCode(secret, email, live.code_sealed);
@@ -250,7 +330,8 @@ export const NO_VALID_CODE =
 /**
  * Checks a code for an address; a right code ends it. Wrong codes count against the client that
  * enters them, per code (the attempts it has on one code) and per address (its lock), and against
- * the address as a whole, whose lock a known client passes (see the lockout).
+ * the address as a whole, or, from a known device with wrong codes left in its day, against that
+ * device instead; such a device passes the address's lock (see the lockout).
  *
  * An address without a live code is told so ("expired"), unlike a wrong guess at a live one: that
  * shows whether someone asked for a code within ten minutes, which code requests show too (an
@@ -261,13 +342,14 @@ export function checkCode(
   secret: Buffer,
   email: string,
   client: string,
-  known: boolean,
+  device: string | null,
   code: string,
   now: number,
   limits: Limits,
 ): CheckOutcome {
   return db.transaction((): CheckOutcome => {
-    const lock = activeLock(db, email, client, known, now, limits);
+    const passing = passingDevice(db, email, device, now, limits);
+    const lock = activeLock(db, email, client, passing, now, limits);
     if (lock) return { ok: false, status: 429, ...lock };
     const row = liveCode(db, email, now);
     if (!row) return { ok: false, status: 400, message: NO_VALID_CODE };
@@ -287,7 +369,7 @@ export function checkCode(
       email,
       client,
       row.id,
-      known,
+      passing,
       now,
       limits,
     );

@@ -5,56 +5,93 @@ import { hashToken } from './hash';
 
 /** The cookie a browser or phone keeps once it has signed in; only its hash is stored. */
 export const DEVICE_COOKIE = 'lumora_device';
-/** How long a device is remembered after its last sign-in. */
-export const DEVICE_MEMORY_MS = 365 * 24 * 60 * 60 * 1000;
+/**
+ * Its name where cookies are Secure: the browser takes a `__Host-` cookie only from this host
+ * itself over HTTPS, with `Path=/` and no `Domain`, so a sibling subdomain cannot set one.
+ */
+export const SECURE_DEVICE_COOKIE = `__Host-${DEVICE_COOKIE}`;
 
 const DEVICE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+/** More device cookies than this on one request are a planted pile: none of them counts. */
+const MOST_DEVICE_COOKIES = 32;
 
 const sql = defineStatements({
-  known: `SELECT 1 AS known FROM known_devices d JOIN users u ON u.id = d.user_id
-           WHERE d.device_hash = ? AND u.email = ? AND d.seen_at > ?`,
-  remember: `INSERT INTO known_devices (device_hash, user_id, seen_at) VALUES (?, ?, ?)
-             ON CONFLICT(device_hash, user_id) DO UPDATE SET seen_at = excluded.seen_at`,
-  keepNewest: `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN (
-                 SELECT device_hash FROM known_devices WHERE user_id = ?
-                  ORDER BY seen_at DESC LIMIT ?)`,
-  move: 'UPDATE known_devices SET device_hash = ? WHERE device_hash = ?',
-  prune: 'DELETE FROM known_devices WHERE seen_at <= ?',
+  // Known while the session of the sign-in that set the cookie lives.
+  known: `SELECT 1 AS known FROM known_devices d
+            JOIN users u ON u.id = d.user_id
+            JOIN token_families f ON f.id = d.family_id
+           WHERE d.device_hash = ? AND u.email = ? AND f.revoked_at IS NULL
+             AND f.refresh_expires_at > ?`,
+  remember:
+    'INSERT INTO known_devices (device_hash, user_id, family_id, seen_at) VALUES (?, ?, ?, ?)',
+  forgetSession: 'DELETE FROM known_devices WHERE family_id = ?',
+  forget: 'DELETE FROM known_devices WHERE device_hash = ?',
 });
 
-/** The cookie's value when it is one this server could have set, else null. */
-export function deviceId(cookie: string | undefined): string | null {
-  return cookie !== undefined && DEVICE_PATTERN.test(cookie) ? cookie : null;
+/**
+ * The values of every cookie called `name` in a Cookie header, as the browser sent them. A
+ * browser sends all cookies whose path and domain match, so a page on this host or a sibling
+ * subdomain can add one of the same name ahead of the server's own; the parsed cookies keep only
+ * the first, which is why the header is read whole here.
+ */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  if (header === undefined) return [];
+  const values: string[] = [];
+  for (const pair of header.split(';')) {
+    const equals = pair.indexOf('=');
+    if (equals < 0 || pair.slice(0, equals).trim() !== name) continue;
+    values.push(
+      pair
+        .slice(equals + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1'),
+    );
+  }
+  return values;
 }
 
-/** Whether this browser or phone has signed in to the account of this address before. */
-export function isKnownDevice(db: Db, device: string | null, email: string, now: number): boolean {
-  if (device === null) return false;
-  return sql(db).known.get(hashToken(device), email, now - DEVICE_MEMORY_MS) !== undefined;
+/** The device ids among cookie values: only those of the form this server sets. */
+export function deviceIds(values: readonly string[]): string[] {
+  const ids = [...new Set(values.filter((value) => DEVICE_PATTERN.test(value)))];
+  return ids.length > MOST_DEVICE_COOKIES ? [] : ids;
 }
 
 /**
- * Remembers the device a sign-in came from, under a new id at every sign-in (so that an id planted
- * in a browser is never bound to the account signed in there); the accounts it was known for
- * before move to the new id. A user keeps the most recent `limit`. Gives the id to set in its
- * cookie.
+ * The hash of the presented device that is known for the account of this address (one that
+ * signed in to it and whose session lives), or null. Every presented id is tried, so which one
+ * counts does not depend on the order a browser sends them in.
+ */
+export function knownDevice(
+  db: Db,
+  devices: readonly string[],
+  email: string,
+  now: number,
+): string | null {
+  const hashes = devices.map((device) => hashToken(device)).sort();
+  return hashes.find((hash) => sql(db).known.get(hash, email, now) !== undefined) ?? null;
+}
+
+/**
+ * Remembers the device of a sign-in under a new id, tied to that sign-in's session: it stays a
+ * device of the account while the session lives. The id a browser brought is never reused, so a
+ * value planted in it is bound to nothing, and nothing it was known for moves to the new one;
+ * `replaced`, the browser's own id known for this same account, is forgotten, since the browser
+ * no longer holds it. Gives the id to set in its cookie.
  */
 export function rememberDevice(
   db: Db,
-  presented: string | null,
   userId: number,
+  sessionId: number,
   now: number,
-  limit: number,
+  replaced: string | null,
 ): string {
   const id = crypto.randomBytes(32).toString('base64url');
-  const hash = hashToken(id);
-  const statements = sql(db);
-  if (presented !== null) statements.move.run(hash, hashToken(presented));
-  statements.remember.run(hash, userId, now);
-  statements.keepNewest.run(userId, userId, limit);
+  if (replaced !== null) sql(db).forget.run(replaced);
+  sql(db).remember.run(hashToken(id), userId, sessionId, now);
   return id;
 }
 
-export function pruneDevices(db: Db, now: number): void {
-  sql(db).prune.run(now - DEVICE_MEMORY_MS);
+/** A session that ends (sign-out, a reused token) takes its device with it. */
+export function forgetSessionDevice(db: Db, sessionId: number): void {
+  sql(db).forgetSession.run(sessionId);
 }

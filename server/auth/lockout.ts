@@ -17,28 +17,36 @@ function waitText(retryAfterSeconds: number): string {
   return `${Math.ceil(minutes / 60)} hours`;
 }
 
+const ADDRESS_LOCK_HINT = 'or use a phone or browser that is still signed in to your account';
+
 function lockFor(remainingMs: number, addressWide: boolean): Lock {
   const retryAfterSeconds = Math.max(1, Math.ceil(remainingMs / 1000));
   const wait = waitText(retryAfterSeconds);
   return {
     retryAfterSeconds,
     message: addressWide
-      ? `Too many incorrect codes were entered for this address. Please try again in ${wait}, or sign in on a phone or browser you have signed in with before.`
+      ? `Too many incorrect codes were entered for this address. Please try again in ${wait}, ${ADDRESS_LOCK_HINT}.`
       : `Too many incorrect codes were entered for this address. Please try again in ${wait}.`,
   };
 }
 
 const sql = defineStatements({
   clientLock: 'SELECT locked_until, counted_from FROM client_locks WHERE email = ? AND client = ?',
-  recordFailure:
-    'INSERT INTO code_failures (email, client, code_id, failed_at) VALUES (?, ?, ?, ?)',
+  recordFailure: `INSERT INTO code_failures (email, client, code_id, failed_at, device_hash)
+                  VALUES (?, ?, ?, ?, ?)`,
   clientFailures:
     'SELECT COUNT(*) AS n FROM code_failures WHERE email = ? AND client = ? AND failed_at > ?',
   codeFailures: 'SELECT COUNT(*) AS n FROM code_failures WHERE code_id = ? AND client = ?',
-  addressFailures: 'SELECT COUNT(*) AS n FROM code_failures WHERE email = ? AND failed_at > ?',
+  // The address's day counts the wrong codes of clients that were not known devices.
+  addressFailures: `SELECT COUNT(*) AS n FROM code_failures
+                     WHERE email = ? AND failed_at > ? AND device_hash IS NULL`,
   // The failure whose first day, once over, brings the count below the budget.
-  budgetFreedAt: `SELECT failed_at FROM code_failures WHERE email = ? AND failed_at > ?
+  budgetFreedAt: `SELECT failed_at FROM code_failures
+                   WHERE email = ? AND failed_at > ? AND device_hash IS NULL
                    ORDER BY failed_at LIMIT 1 OFFSET ?`,
+  deviceFailures: 'SELECT COUNT(*) AS n FROM code_failures WHERE device_hash = ? AND failed_at > ?',
+  accountDeviceFailures: `SELECT COUNT(*) AS n FROM code_failures
+                           WHERE email = ? AND failed_at > ? AND device_hash IS NOT NULL`,
   lockClient: `INSERT INTO client_locks (email, client, locked_until, counted_from) VALUES (?, ?, ?, ?)
                ON CONFLICT(email, client) DO UPDATE SET locked_until = excluded.locked_until,
                                                         counted_from = excluded.counted_from`,
@@ -66,18 +74,38 @@ function addressLock(db: Db, email: string, now: number, limits: Limits): Lock |
 }
 
 /**
+ * The known device that may pass the address's lock now: one with wrong codes left in its own
+ * day, while the account's devices together have some left in theirs. A device that has used
+ * its day is a client like any other until then, so no cookie lifts the lock without bound.
+ */
+export function passingDevice(
+  db: Db,
+  email: string,
+  device: string | null,
+  now: number,
+  limits: Limits,
+): string | null {
+  if (device === null) return null;
+  const statements = sql(db);
+  const own = (statements.deviceFailures.get(device, now - DAY) as { n: number }).n;
+  if (own >= limits.knownDeviceFailuresPerDay) return null;
+  const all = (statements.accountDeviceFailures.get(email, now - DAY) as { n: number }).n;
+  return all < limits.accountDeviceFailuresPerDay ? device : null;
+}
+
+/**
  * The lock that keeps this client from codes for this address now, if any: its own, or the
- * address's, which a known client (one that signed in to the account before) passes.
+ * address's, which a passing known device (see `passingDevice`) does not meet.
  */
 export function activeLock(
   db: Db,
   email: string,
   client: string,
-  known: boolean,
+  device: string | null,
   now: number,
   limits: Limits,
 ): Lock | null {
-  if (!known) {
+  if (device === null) {
     const address = addressLock(db, email, now, limits);
     if (address) return address;
   }
@@ -98,24 +126,25 @@ export interface Failure {
 }
 
 /**
- * Counts a wrong code against the address and the client that entered it. Enough from one client
- * within an hour lock that client out of the address for a while; the day's budget of the address
- * as a whole locks it for every client it does not know.
+ * Counts a wrong code against the client that entered it and against the address, or, from a
+ * passing known device, against that device's day instead of the address's. Enough from one
+ * client within an hour lock that client out of the address for a while; the day's budget of the
+ * address as a whole locks it for every client that is not a passing known device.
  */
 export function recordFailure(
   db: Db,
   email: string,
   client: string,
   codeId: number,
-  known: boolean,
+  device: string | null,
   now: number,
   limits: Limits,
 ): Failure {
   const statements = sql(db);
-  statements.recordFailure.run(email, client, codeId, now);
+  statements.recordFailure.run(email, client, codeId, now, device);
   const onAddress = (statements.addressFailures.get(email, now - DAY) as { n: number }).n;
-  const addressLocked = onAddress === limits.addressFailuresPerDay;
-  if (addressLocked && !known) return { lock: addressLock(db, email, now, limits), addressLocked };
+  const addressLocked = device === null && onAddress === limits.addressFailuresPerDay;
+  if (addressLocked) return { lock: addressLock(db, email, now, limits), addressLocked };
 
   const own = statements.clientLock.get(email, client) as { counted_from: number } | undefined;
   const since = Math.max(now - HOUR, own?.counted_from ?? 0);

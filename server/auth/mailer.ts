@@ -17,7 +17,7 @@ export interface Mailer {
   close?(): void;
 }
 
-export function codeMailText(code: string): string {
+function codeMailText(code: string): string {
   return [
     `Your LumoraTech sign-in code is ${code}.`,
     '',
@@ -25,16 +25,23 @@ export function codeMailText(code: string): string {
   ].join('\n');
 }
 
+/** Where an outbox that has grown past its size is moved: one older file is kept. */
+export function previousOutboxPath(outboxPath: string): string {
+  return `${outboxPath}.1`;
+}
+
 /**
  * Development delivery: the code goes to the console and, when a path is given, to an outbox file
- * with one JSON line per code, which the browser tests read.
+ * with one JSON line per code, which the browser tests read. Once the file would pass `maxBytes`
+ * it is moved aside, over the one moved before, so the two never hold more than twice that.
  */
 export function createOutboxMailer(options: {
   outboxPath: string | null;
   print: boolean;
+  maxBytes?: number;
   write?: (line: string) => void;
 }): Mailer {
-  const { outboxPath, print } = options;
+  const { outboxPath, print, maxBytes = 1024 * 1024 } = options;
   const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
   if (outboxPath !== null) {
     fs.mkdirSync(path.dirname(outboxPath), { recursive: true });
@@ -42,11 +49,25 @@ export function createOutboxMailer(options: {
   const places = [print ? 'the server console' : null, outboxPath].filter(
     (place) => place !== null,
   );
+  // One write at a time, so that the size check and the move see the file as it is.
+  let writing: Promise<void> = Promise.resolve();
+  const append = async (file: string, line: string) => {
+    const size = await fs.promises.stat(file).then(
+      (stat) => stat.size,
+      () => 0,
+    );
+    if (size > 0 && size + Buffer.byteLength(line) > maxBytes) {
+      await fs.promises.rename(file, previousOutboxPath(file));
+    }
+    await fs.promises.appendFile(file, line, { mode: 0o600 });
+  };
   return {
     description: places.length > 0 ? places.join(' and ') : 'nowhere (delivery switched off)',
     async sendCode(message) {
       if (outboxPath !== null) {
-        await fs.promises.appendFile(outboxPath, `${JSON.stringify(message)}\n`, { mode: 0o600 });
+        const done = writing.then(() => append(outboxPath, `${JSON.stringify(message)}\n`));
+        writing = done.catch(() => undefined);
+        await done;
       }
       if (print) {
         write(`[outbox] sign-in code for ${message.to}: ${message.code}`);

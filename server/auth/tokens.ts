@@ -4,7 +4,7 @@ import type { Limits } from '../settings';
 import { defineStatements } from '../statements';
 import { pruneUnprovenAccounts, USER_COLUMNS, type UserRow } from '../users';
 import { pruneCodes } from './codes';
-import { pruneDevices } from './devices';
+import { forgetSessionDevice } from './devices';
 import { hashToken } from './hash';
 
 export interface TokenPair {
@@ -187,6 +187,17 @@ export function startSession(
   now: number,
   limits: Limits,
 ): TokenPair {
+  return openSession(db, secret, userId, now, limits).tokens;
+}
+
+/** `startSession`, also giving the new session's id (its device is remembered under it). */
+export function openSession(
+  db: Db,
+  secret: Buffer,
+  userId: number,
+  now: number,
+  limits: Limits,
+): { tokens: TokenPair; sessionId: number } {
   const pair = newPair(
     secret,
     crypto.randomBytes(SELECTOR_BYTES),
@@ -196,7 +207,7 @@ export function startSession(
     limits,
   );
   const statements = sql(db);
-  statements.create.run(
+  const created = statements.create.run(
     userId,
     now,
     selectorHash(pair.tokens.refreshToken),
@@ -208,7 +219,7 @@ export function startSession(
   const keep = { user: userId, now, keep: limits.sessionsPerUser };
   statements.endOldest.run(keep);
   statements.dropOldestEnded.run(keep);
-  return pair.tokens;
+  return { tokens: pair.tokens, sessionId: Number(created.lastInsertRowid) };
 }
 
 export type RotateOutcome =
@@ -234,6 +245,7 @@ const MINUTE = 60 * 1000;
 
 function revokeFamily(db: Db, familyId: number, now: number, reason: string): void {
   sql(db).revoke.run(now, reason, familyId);
+  forgetSessionDevice(db, familyId);
 }
 
 /**
@@ -367,6 +379,5 @@ export function pruneExpired(db: Db, now: number, limits: Limits): void {
     sql(db).clearSeals.run(now - limits.refreshGraceMs);
     pruneUnprovenAccounts(db, now);
     pruneCodes(db, now);
-    pruneDevices(db, now);
   })();
 }

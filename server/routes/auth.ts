@@ -1,15 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCode, issueCode, NO_VALID_CODE, undoSend, type Refusal } from '../auth/codes';
 import {
+  cookieValues,
   DEVICE_COOKIE,
-  DEVICE_MEMORY_MS,
-  deviceId,
-  isKnownDevice,
+  deviceIds,
+  knownDevice,
   rememberDevice,
+  SECURE_DEVICE_COOKIE,
 } from '../auth/devices';
-import { clientKey } from '../connections';
-import { revokeByRefreshToken, rotateRefreshToken, startSession } from '../auth/tokens';
+import { openSession, revokeByRefreshToken, rotateRefreshToken } from '../auth/tokens';
+import { requestClient } from '../connections';
 import { API_PREFIX, type AppContext } from '../context';
+import { servedSecurely } from '../delivery';
 import { HttpError } from '../errors';
 import {
   createUser,
@@ -93,28 +95,34 @@ function accountRateRefusal(retryAfterSeconds: number): HttpError {
   );
 }
 
-/** The device cookie a request brought, if it has the form of one this server sets. */
-function deviceOf(request: FastifyRequest): string | null {
-  return deviceId(request.cookies[DEVICE_COOKIE]);
-}
-
-/**
- * Remembers this browser or phone as one that signed in to the account: it passes the address's
- * lock from now on. Script cannot read the cookie, and no other site's request carries it.
- */
-function setDeviceCookie(request: FastifyRequest, reply: FastifyReply, device: string): void {
-  reply.setCookie(DEVICE_COOKIE, device, {
-    path: API_PREFIX,
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: DEVICE_MEMORY_MS / 1000,
-  });
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
   const { limits } = settings;
+
+  /** Over HTTPS the device cookie is Secure and `__Host-` prefixed; only that one is read then. */
+  const cookieName = (request: FastifyRequest) =>
+    servedSecurely(settings, request) ? SECURE_DEVICE_COOKIE : DEVICE_COOKIE;
+
+  /** Every device cookie a request brought that has the form of one this server sets. */
+  const devicesOf = (request: FastifyRequest) =>
+    deviceIds(cookieValues(request.headers.cookie, cookieName(request)));
+
+  /**
+   * Remembers this browser or phone as a device of the account for as long as this sign-in's
+   * session lives: until then it passes the address's lock, within its own day of wrong codes.
+   * Script cannot read the cookie, and no other site's request carries it.
+   */
+  const setDeviceCookie = (request: FastifyRequest, reply: FastifyReply, device: string) => {
+    const secure = servedSecurely(settings, request);
+    reply.setCookie(cookieName(request), device, {
+      // A `__Host-` cookie must have the path "/".
+      path: secure ? '/' : API_PREFIX,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure,
+      maxAge: Math.floor(limits.sessionLifetimeMs / 1000),
+    });
+  };
   const rateLimit = { max: limits.signInRequestsPerMinute, timeWindow: 60_000 };
 
   app.post<{ Body: SendOtpBody }>(
@@ -150,9 +158,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
 
       // A sign-up only waits with its code: the account is made when the code comes back.
-      const client = clientKey(request.ip);
-      const known = isKnownDevice(db, deviceOf(request), email, now);
-      const issued = issueCode(db, ctx.codeSecret, email, client, known, now, limits, name);
+      const client = requestClient(request);
+      const device = knownDevice(db, devicesOf(request), email, now);
+      const issued = issueCode(db, ctx.codeSecret, email, client, device, now, limits, name);
       if (!issued.ok) throw refusal(issued);
 
       try {
@@ -185,13 +193,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
       const now = settings.now();
       // An address without a live code is told so, unlike a wrong guess (see checkCode).
-      const client = clientKey(request.ip);
-      const device = deviceOf(request);
-      const known = isKnownDevice(db, device, email, now);
+      const client = requestClient(request);
+      const device = knownDevice(db, devicesOf(request), email, now);
       // One transaction: a sign-up refused for the server's account rate (the throw rolls it back)
       // keeps its code.
       const signedIn = db.transaction(() => {
-        const outcome = checkCode(db, ctx.codeSecret, email, client, known, otp, now, limits);
+        const outcome = checkCode(db, ctx.codeSecret, email, client, device, otp, now, limits);
         if (!outcome.ok) return outcome;
         const verifiedAt = new Date(now).toISOString();
         let user = findUserByEmail(db, email);
@@ -205,11 +212,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           user = findUserById(db, user.id);
         }
         if (!user) return null;
+        const { tokens, sessionId } = openSession(db, ctx.codeSecret, user.id, now, limits);
         return {
           ok: true as const,
           user,
-          device: rememberDevice(db, device, user.id, now, limits.knownDevicesPerUser),
-          tokens: startSession(db, ctx.codeSecret, user.id, now, limits),
+          device: rememberDevice(db, user.id, sessionId, now, device),
+          tokens,
         };
       })();
       // A sign-in code whose account has gone since it was sent.

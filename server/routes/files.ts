@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 
 export const UPDATE_JSON_PATH = '/Attendance/LumoraApp/update.json';
-export const LOGO_PATH = '/Attendance/uploads/logo.png';
-export const APK_PATH = '/Attendance/LumoraApp/apk/lumora.apk';
-export const LOGO_FILE = path.join(__dirname, '..', 'logo.png');
+const LOGO_PATH = '/Attendance/uploads/logo.png';
+const APK_PATH = '/Attendance/LumoraApp/apk/lumora.apk';
+const LOGO_FILE = path.join(__dirname, '..', 'logo.png');
 
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { settings } = ctx;

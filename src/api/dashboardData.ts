@@ -307,7 +307,7 @@ export function toAttendanceRecord(platform: unknown): AttendanceRecord {
   };
 }
 
-export function toTypingGameRecord(platform: unknown): TypingGameRecord {
+function toTypingGameRecord(platform: unknown): TypingGameRecord {
   const data = at(platform, 'data');
   const player = at(data, 'user_info');
   const solo = at(data, 'solo_stats');

@@ -40,7 +40,7 @@ function toSummary(entry: Record<string, unknown>): NoteSummary {
   };
 }
 
-export function readNotesList(body: unknown): NotesList {
+function readNotesList(body: unknown): NotesList {
   const total = at(body, 'total_notes');
   return {
     isInstituteUser: at(body, 'is_institute_user'),
@@ -51,7 +51,7 @@ export function readNotesList(body: unknown): NotesList {
   };
 }
 
-export function readNoteContent(body: unknown): NoteContent {
+function readNoteContent(body: unknown): NoteContent {
   return {
     noteId: asNoteId(at(body, 'note_id')),
     title: asText(at(body, 'title')),

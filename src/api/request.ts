@@ -3,9 +3,10 @@ import type { FetchLike, Logger } from '../platform/types';
 import { API_BASE_URL } from './config';
 import { asObject, at, nonEmptyText, parseJsonOrEmpty, type JsonObject } from './read';
 
-// The four request styles that every endpoint function follows. An endpoint
-// function names its row of the catalogue (path, method, headers, body) and
-// picks a style; everything else about talking to the server lives here.
+// The request styles that every endpoint function follows: throwing, null-returning (with a
+// form that fails instead, for a screen that shows the failure), fire-and-forget and session.
+// An endpoint function names its row of the catalogue (path, method, headers, body) and picks a
+// style; everything else about talking to the server lives here.
 
 export interface ApiDeps {
   http: FetchLike;
@@ -86,7 +87,7 @@ export function failureKind(error: unknown): FailureKind {
   return error instanceof RequestFailure ? error.kind : 'unreadable';
 }
 
-export function endpointUrl(path: string): string {
+function endpointUrl(path: string): string {
   return API_BASE_URL + path;
 }
 
@@ -133,10 +134,23 @@ export async function withTimeout<T>(
   }
 }
 
-/** Sends one request and reads its whole answer, within the time-out. */
-export function transmit(http: FetchLike, url: string, init: RequestInit): Promise<Answer> {
+/**
+ * Sends one request and reads its whole answer, within the time-out. With `readsBody`, a body
+ * whose status it refuses is left unread (its text is ""): it can neither fail nor stall the
+ * request.
+ */
+function transmit(
+  http: FetchLike,
+  url: string,
+  init: RequestInit,
+  readsBody: (status: number) => boolean = () => true,
+): Promise<Answer> {
   return withTimeout(async (signal) => {
     const response = await http(url, { ...init, signal });
+    if (!readsBody(response.status)) {
+      response.body?.cancel().catch(() => undefined);
+      return { status: response.status, text: '' };
+    }
     return { status: response.status, text: await response.text() };
   });
 }
@@ -152,7 +166,7 @@ export function isSuccessStatus(status: number): boolean {
 }
 
 /** The failure of a non-2xx answer: the body's own message, else "HTTP <status>". */
-export function httpError(status: number, body: unknown): RequestFailure {
+function httpError(status: number, body: unknown): RequestFailure {
   const message = nonEmptyText(at(body, 'message')) ?? `HTTP ${status}`;
   return new RequestFailure(
     status === 401 || status === 403 ? 'refused' : 'status',
@@ -238,7 +252,7 @@ export async function requestOrLoggedFailure(
   const write = deps.log[labels.level];
   let answer: Answer;
   try {
-    answer = await transmit(deps.http, url, init);
+    answer = await transmit(deps.http, url, init, isSuccessStatus);
   } catch (error) {
     write(labels.failure, error);
     throw error;

@@ -1,15 +1,15 @@
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { UPDATE_JSON_URL } from './config';
 import { requestOrNull, type ApiDeps } from './request';
 
-export type UpdateManifestDeps = ApiDeps & Pick<Services, 'now'>;
+export type UpdateManifestDeps = ApiDeps & Pick<PlatformServices, 'now'>;
 
 /**
  * The manifest's address for one check. Android's HTTP client drops the
  * request's cache mode and keeps a disk cache, so only an address never asked
  * before is sure to reach the server; the static file ignores the query.
  */
-export function updateManifestUrl(now: number): string {
+function updateManifestUrl(now: number): string {
   return `${UPDATE_JSON_URL}?t=${now}`;
 }
 

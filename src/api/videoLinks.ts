@@ -16,7 +16,7 @@ export interface LinkForm {
 }
 
 /** Watch, short, embedded and player links, tried in this order. */
-export const VIDEO_LINK_FORMS: readonly LinkForm[] = [
+const VIDEO_LINK_FORMS: readonly LinkForm[] = [
   { prefix: `${VIDEO_MAIN_DOMAIN}/watch?v=`, stop: '&' },
   { prefix: `${VIDEO_SHORT_DOMAIN}/`, stop: '?' },
   { prefix: `${VIDEO_MAIN_DOMAIN}/embed/`, stop: '?' },
@@ -57,9 +57,12 @@ export function extractYoutubeVideoId(link: unknown): string | null {
   return null;
 }
 
-export const INVALID_LINK_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/320x180?text=Invalid+Video+Link`;
+const INVALID_LINK_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/320x180?text=Invalid+Video+Link`;
 
-/** The thumbnail address of a video link; a placeholder image when the link is not recognised. */
+/**
+ * The thumbnail address of a video link; a placeholder image when the link is not recognised.
+ * The Lectures list draws its rows by a simpler rule of its own (screens/Lecture/thumbnail).
+ */
 export function getYoutubeThumbnail(link: unknown, quality = 'hqdefault'): string {
   const id = extractYoutubeVideoId(link);
   return id === null ? INVALID_LINK_IMAGE : `${VIDEO_THUMBNAIL_ORIGIN}/vi/${id}/${quality}.jpg`;

@@ -7,9 +7,10 @@ import {
   type ApiDeps,
 } from './request';
 
-// The lecture catalogue ("get-videos.php"), in the null-returning style: the
-// Lectures screen shows an empty list when no catalogue comes back, so every
-// failure is only logged.
+// The lecture catalogue ("get-videos.php"), in the null-returning style: every failure is
+// logged, and `getYoutubeVideos` yields null. The Lectures screen asks `fetchYoutubeVideos`,
+// which fails instead, so that a catalogue that does not come back shows as a failure with
+// "Retry", never as an empty list.
 
 /** A catalogue id as sent: a number or a text (3 and "3" are different ids). */
 export type CatalogId = number | string;
@@ -41,7 +42,7 @@ export interface VideoCatalog {
   playlists: Playlist[];
 }
 
-export const VIDEO_LABELS = {
+const VIDEO_LABELS = {
   status: 'Failed to fetch videos:',
   refused: 'API returned error:',
   failure: 'Error fetching YouTube videos:',
@@ -65,7 +66,7 @@ function createdAtSeconds(value: unknown): number | null {
  * time go last, also in the order sent. Does not rely on the engine's sort
  * being stable.
  */
-export function sortNewestFirst(videos: readonly Video[]): Video[] {
+function sortNewestFirst(videos: readonly Video[]): Video[] {
   const dated: { video: Video; seconds: number; index: number }[] = [];
   const undated: Video[] = [];
   videos.forEach((video, index) => {

@@ -3,13 +3,13 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { requestMasterDataEarly } from '../api/masterData';
+import { MASTER_DATA_REQUEST } from '../api/masterData';
 import { loadStudentScreens } from '../navigation/AppNavigator';
-import { ErrorBoundary } from '../navigation/ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking, tabLabel } from '../navigation/linking';
 import { AlertHost } from '../platform/AlertHost';
 import { defaultServices, ServicesProvider } from '../platform/services';
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { AuthProvider } from '../session/AuthProvider';
 import { Session } from '../session/session';
 import { STORAGE_KEYS } from '../session/storageKeys';
@@ -42,7 +42,7 @@ export function App({
   services = defaultServices,
   session,
 }: {
-  services?: Services;
+  services?: PlatformServices;
   session?: Session;
 }) {
   return (
@@ -61,22 +61,6 @@ export function App({
   );
 }
 
-/**
- * When the restore's refresh answers with a new access token (memory has it before the store does),
- * the Dashboard's request leaves at once rather than after the student area's first render; the
- * Dashboard's first load takes it. Only when the start will show the Dashboard (asked then, so
- * that the routes are read after the refresh has left).
- */
-function requestDashboardWithRestore(session: Session, opensDashboard: () => boolean): void {
-  const stop = session.subscribe(() => {
-    const { accessToken, initializing } = session.getState();
-    if (accessToken && initializing && opensDashboard()) {
-      requestMasterDataEarly(session.client, accessToken);
-    }
-    if (accessToken || !initializing) stop();
-  });
-}
-
 /** What the entry registers, and when the browser should first draw it. */
 export interface StartedApp {
   Root: ComponentType;
@@ -89,14 +73,17 @@ export interface StartedApp {
  * read: the refresh request is on its way before the first render (the browser's entry waits for
  * it before drawing), and a guest's restore (nothing stored) has ended by then, so the first
  * render already draws Home. A stored session will most likely open the student area, so its
- * screens are fetched meanwhile.
+ * screens are fetched meanwhile; when the start opens the Dashboard (`opensDashboard`, asked once
+ * the refresh has answered), its request leaves with the refresh's answer rather than after the
+ * student area's first render.
  */
 export function startApp(
-  services: Services = defaultServices,
+  services: PlatformServices = defaultServices,
   { opensDashboard }: { opensDashboard?: () => boolean } = {},
 ): StartedApp {
-  const session = new Session(services);
-  if (opensDashboard) requestDashboardWithRestore(session, opensDashboard);
+  const session = new Session(services, {
+    requestAhead: opensDashboard && (() => (opensDashboard() ? MASTER_DATA_REQUEST : null)),
+  });
   void session.bootstrap();
   services.store.getItem(STORAGE_KEYS.REFRESH).then(
     (stored) => {

@@ -4,7 +4,7 @@ import { UPDATE_CHECK_ENABLED } from '../api/config';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AuthNavigator } from '../navigation/AuthNavigator';
 import { useServices } from '../platform/services';
-import { RestoreWait, StartView } from '../screens/common/StartView';
+import { RestoreWait, StartView } from '../ui/StartView';
 import {
   endNotifications,
   fetchPendingNotifications,

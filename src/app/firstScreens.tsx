@@ -5,7 +5,7 @@ import { AppRegistry as NativeRegistry } from 'react-native';
 
 import { LOGO_URL } from '../api/config';
 import { GUEST_ROUTES } from '../navigation/AuthNavigator';
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { startApp } from './App';
 import { appRecord } from './appRecord';
 
@@ -42,7 +42,7 @@ const never = new Promise<never>(() => undefined);
 const nothing = () => undefined;
 
 /** Services that reach nothing: the build has no network, store or browser. */
-function buildTimeServices(store: Services['store']): Services {
+function buildTimeServices(store: PlatformServices['store']): PlatformServices {
   return {
     http: () => Promise.reject(new Error('No network at build time')),
     log: { log: nothing, warn: nothing, error: nothing },

@@ -13,6 +13,10 @@ import { appRecord } from './appRecord';
 // script. Required rather than imported: TypeScript would check Expo's own sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
+// The development server's side of that loader (hot reloading, which every split bundle
+// registers with, and the console relayed to the terminal); a production build has none.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if (__DEV__) require('expo/src/async-require/setup');
 
 const { Root, restoreUnderway } = startApp(undefined, {
   opensDashboard: () => opensDashboard(window.location.pathname),
@@ -21,11 +25,14 @@ const { Root, restoreUnderway } = startApp(undefined, {
 // The page holds the guest Home drawn at build time, and its inline script has chosen, from the
 // signed-in mark and the address, whether to show it (no `data-start`), the logo view of a
 // restore, or nothing. The guest Home is hydrated: its nodes are kept and only come alive.
-// Otherwise the app draws anew, and the page's own view goes in the same frame.
+// Otherwise the app draws anew, and the page's own view goes in the same frame. The development
+// server's page holds no drawn screen, and the app draws anew there too.
 const page = document.documentElement;
 const shown = page.dataset.start;
+const rootTag = document.getElementById('root');
 const startLogo = document.getElementById('start-logo');
-const hydrate = shown !== START_RESTORING && shown !== START_ELSEWHERE;
+const hydrate =
+  shown !== START_RESTORING && shown !== START_ELSEWHERE && rootTag?.hasChildNodes() === true;
 if (hydrate) startLogo?.remove();
 
 /** The page's own view goes at the app's first commit, before the frame that shows it. */
@@ -42,9 +49,8 @@ AppRegistry.registerComponent(appRecord.name, () => PageRoot);
 // has left: the browser runs the store's and the lock's answers only between tasks, and a render
 // taking the thread first would hold the request back by as long as it runs.
 void restoreUnderway.then(() => {
-  AppRegistry.runApplication(appRecord.name, {
-    rootTag: document.getElementById('root'),
-    hydrate,
-  });
-  keepOffline();
+  AppRegistry.runApplication(appRecord.name, { rootTag, hydrate });
+  // The development server answers every address with its page, and its files change with every
+  // edit: nothing there is worth keeping.
+  if (!__DEV__) keepOffline();
 });

@@ -1,19 +1,17 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { StartView } from '../screens/common/StartView';
-import {
-  loadedStudentScreens,
-  loadStudentScreens,
-  type StudentScreens,
-} from './studentScreensLoader';
+import { StartView } from '../ui/StartView';
+import { useScreenBundle } from './screenBundle';
+import { studentBundle, type StudentScreens } from './studentScreensLoader';
 import { tabArea, type RouteTable } from './tabArea';
 
-export { loadStudentScreens };
+/** Fetches the student screens (in the browser), for a start that will most likely show them. */
+export const loadStudentScreens = (): Promise<StudentScreens> => studentBundle.load();
 
 /** A student screen; the area is drawn only once their code is there. */
 function studentScreen(name: keyof StudentScreens): ComponentType {
   function StudentScreen() {
-    const screens = loadedStudentScreens();
+    const screens = studentBundle.loaded();
     if (!screens) throw new Error('The student screens are not loaded');
     const Screen = screens[name];
     return <Screen />;
@@ -53,33 +51,12 @@ export const STUDENT_ROUTES: RouteTable<StudentRoutes> = {
 
 const StudentTabs = tabArea(STUDENT_ROUTES, 'Dashboard');
 
-type Code = 'loading' | 'failed' | 'ready';
-
 /**
  * The student area: nothing until its screens' code is there (mostly it is, fetched while the
  * session was restored), then the tabs; the start view with "Retry" when it cannot be fetched.
- * A plain re-render rather than a Suspense boundary, whose reveal React holds back by up to 300 ms.
  */
 export function AppNavigator() {
-  const [code, setCode] = useState<Code>(() =>
-    loadedStudentScreens() !== null ? 'ready' : 'loading',
-  );
-  const load = useCallback(
-    (isShown: () => boolean) =>
-      loadStudentScreens().then(
-        () => isShown() && setCode('ready'),
-        () => isShown() && setCode('failed'),
-      ),
-    [],
-  );
-  useEffect(() => {
-    if (code !== 'loading') return;
-    let shown = true;
-    void load(() => shown);
-    return () => {
-      shown = false;
-    };
-  }, [code, load]);
-  if (code === 'failed') return <StartView onRetry={() => load(() => true)} />;
-  return code === 'ready' ? <StudentTabs /> : null;
+  const bundle = useScreenBundle(studentBundle);
+  if (bundle.status === 'failed') return <StartView onRetry={bundle.retry} />;
+  return bundle.status === 'ready' ? <StudentTabs /> : null;
 }

@@ -1,28 +1,24 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ComponentType } from 'react';
+import { useContext, useEffect, type ComponentType } from 'react';
 
 import { useServices } from '../platform/services';
-import { hasKeptSignIn } from '../screens/Auth/signInState';
 import { Home } from '../screens/Home/Home';
-import { loadedGuestScreens, loadGuestScreens, type GuestScreens } from './guestScreensLoader';
+import { hasKeptSignIn } from '../session/keptSignIn';
+import { StartView } from '../ui/StartView';
+import { guestBundle, type GuestScreens } from './guestScreensLoader';
+import { useScreenBundle } from './screenBundle';
 import { tabArea, type RouteTable } from './tabArea';
 
-/** A guest tab whose screen comes with the guest bundle: drawn as soon as that is there. */
+/**
+ * A guest tab whose screen comes with the guest bundle: drawn as soon as that is there; the start
+ * view with "Retry" when it cannot be fetched.
+ */
 function guestScreen(name: keyof GuestScreens): ComponentType {
   function GuestScreen() {
-    const [screens, setScreens] = useState(loadedGuestScreens);
-    useEffect(() => {
-      if (screens) return;
-      let shown = true;
-      void loadGuestScreens().then((loaded) => {
-        if (shown) setScreens(loaded);
-      });
-      return () => {
-        shown = false;
-      };
-    }, [screens]);
-    if (!screens) return null;
-    const Screen = screens[name];
+    const bundle = useScreenBundle(guestBundle);
+    if (bundle.status === 'failed') return <StartView onRetry={bundle.retry} />;
+    if (bundle.status !== 'ready') return null;
+    const Screen = bundle.screens[name];
     return <Screen />;
   }
   GuestScreen.displayName = name;
@@ -71,7 +67,8 @@ function useOpenKeptSignIn() {
 /** The guest area. Once it is drawn, the other tabs' screens are fetched (in a browser). */
 export function AuthNavigator() {
   useEffect(() => {
-    void loadGuestScreens();
+    // A failure is shown by the tab that needs the screens, which asks again.
+    guestBundle.load().catch(() => undefined);
   }, []);
   useOpenKeptSignIn();
   return <GuestTabs />;

@@ -2,7 +2,7 @@
 // area's), kept in the first script, where they cost a few hundred bytes. Left to Metro they would
 // make a third shared bundle, which the page then loads as two more scripts before its first
 // screen (the delivery test counts the page's scripts).
-import '../screens/common/useSystemBack';
+import '../lib/useSystemBack';
 import '../ui/Button';
-import '../screens/common/useMounted';
+import '../lib/useMounted';
 import '../ui/pictureAbove';

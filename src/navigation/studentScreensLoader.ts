@@ -1,3 +1,4 @@
+import type { ScreenBundle } from './screenBundle';
 import * as screens from './studentScreens';
 
 // Here the app is one bundle: the student screens are there at once, and with the bundle's
@@ -6,10 +7,7 @@ import * as screens from './studentScreens';
 
 export type StudentScreens = typeof screens;
 
-export function loadedStudentScreens(): StudentScreens | null {
-  return screens;
-}
-
-export function loadStudentScreens(): Promise<StudentScreens> {
-  return Promise.resolve(screens);
-}
+export const studentBundle: ScreenBundle<StudentScreens> = {
+  loaded: () => screens,
+  load: () => Promise.resolve(screens),
+};

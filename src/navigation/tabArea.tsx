@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from '../ui/fontScale';
 import type { GlyphName } from '../ui/Icon';
-import { withErrorBoundary } from './ErrorBoundary';
+import { withErrorBoundary } from '../ui/ErrorBoundary';
 import { tabScreenOptions } from './tabOptions';
 
 /** One tab of an area: what the bar shows, the screen, and its web address (path). */

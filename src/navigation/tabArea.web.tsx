@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from '../ui/fontScale';
 import { Icon } from '../ui/Icon';
-import { withErrorBoundary } from './ErrorBoundary';
+import { withErrorBoundary } from '../ui/ErrorBoundary';
 import type { RouteTable, TabRoute } from './tabArea';
 import {
   TAB_ICON_SIZE,

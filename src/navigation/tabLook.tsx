@@ -17,8 +17,8 @@ const LABEL_LINE = 16;
  * with the text up to this scale (so the longest one-word label still fits a
  * quarter of a phone), and wraps onto a second line rather than being cut.
  */
-export const TAB_LABEL_MAX_SCALE = 1.3;
-export const TAB_LABEL_LINES = 2;
+const TAB_LABEL_MAX_SCALE = 1.3;
+const TAB_LABEL_LINES = 2;
 
 /** What the bar has to make room for beyond the design's own metrics. */
 export interface TabBarRoom {

@@ -11,9 +11,9 @@ import { secureStore } from './secureStore';
 import { sharedLock } from './sharedLock';
 import { splash } from './splash';
 import { tabSignal } from './tabSignal';
-import type { Services } from './types';
+import type { PlatformServices } from './types';
 
-export const defaultServices: Services = {
+export const defaultServices: PlatformServices = {
   // Bound late so a test or a polyfill that replaces fetch is honoured.
   http: (input, init) => globalThis.fetch(input, init),
   log: consoleLogger,
@@ -30,18 +30,18 @@ export const defaultServices: Services = {
   now: () => Date.now(),
 };
 
-const ServicesContext = createContext<Services>(defaultServices);
+const ServicesContext = createContext<PlatformServices>(defaultServices);
 
 export function ServicesProvider({
   services,
   children,
 }: {
-  services: Services;
+  services: PlatformServices;
   children: ReactNode;
 }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-export function useServices(): Services {
+export function useServices(): PlatformServices {
   return useContext(ServicesContext);
 }

@@ -27,7 +27,7 @@ export interface SharedLock {
   run<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
-export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
   text: string;
@@ -143,7 +143,11 @@ export interface Splash {
   hide(): void;
 }
 
-export interface Services {
+/**
+ * The app's seams to what lies outside it, one each (tests pass small fakes); the start-up work
+ * that uses them lives in src/services.
+ */
+export interface PlatformServices {
   http: FetchLike;
   log: Logger;
   store: KeyValueStore;

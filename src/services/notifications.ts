@@ -1,8 +1,13 @@
 import { checkNotifications, sendTokenToBackend } from '../api/notifications';
 import { asText, at } from '../api/read';
-import type { LocalNotification, PushMessage, Services, Subscription } from '../platform/types';
+import type {
+  LocalNotification,
+  PushMessage,
+  PlatformServices,
+  Subscription,
+} from '../platform/types';
 
-export type NotificationDeps = Pick<Services, 'http' | 'log' | 'push' | 'notifications'>;
+export type NotificationDeps = Pick<PlatformServices, 'http' | 'log' | 'push' | 'notifications'>;
 
 /** The gate's slot for the one foreground subscription. */
 export interface SubscriptionHolder {
@@ -39,7 +44,7 @@ export function endNotifications(holder: SubscriptionHolder): void {
 
 /** A pushed message that arrives while the app is open, shown again as a local notification. */
 export function showForegroundMessage(
-  deps: Pick<Services, 'log' | 'notifications'>,
+  deps: Pick<PlatformServices, 'log' | 'notifications'>,
   message: PushMessage,
 ): void {
   deps.log.log('Foreground notification:', message);

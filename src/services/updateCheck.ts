@@ -1,18 +1,21 @@
 import { APK_DOWNLOAD_URL } from '../api/config';
 import { at, isFalsy, nonEmptyText } from '../api/read';
 import { fetchUpdateInfo } from '../api/updateManifest';
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 
-export type UpdateDeps = Pick<Services, 'http' | 'log' | 'alerts' | 'opener' | 'device' | 'now'>;
+export type UpdateDeps = Pick<
+  PlatformServices,
+  'http' | 'log' | 'alerts' | 'opener' | 'device' | 'now'
+>;
 
 /** A build number given as a number or as text of one; NaN for anything else. */
-export function readBuildNumber(value: unknown): number {
+function buildNumberOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return NaN;
 }
 
-export function updateMessage(changelog: unknown): string {
+function updateMessage(changelog: unknown): string {
   const changes = nonEmptyText(changelog);
   const intro = 'A new version is ready.';
   return changes === undefined ? intro : `${intro}\n\nChanges:\n${changes}`;
@@ -24,14 +27,14 @@ export async function runUpdateFlow(deps: UpdateDeps): Promise<boolean> {
     deps.log.log('Checking for update…');
     const manifest = await fetchUpdateInfo(deps);
     const versionCode = at(manifest, 'versionCode');
-    const remote = readBuildNumber(versionCode);
+    const remote = buildNumberOf(versionCode);
     // A garbled number would compare false both ways and offer an update on
     // every start, so it counts as no manifest at all.
     if (isFalsy(versionCode) || !Number.isFinite(remote)) {
       deps.log.log('No valid update.json found.');
       return false;
     }
-    const local = readBuildNumber(deps.device.buildNumber());
+    const local = buildNumberOf(deps.device.buildNumber());
     deps.log.log('Local version:', local, 'Remote version:', remote);
     if (remote <= local) {
       deps.log.log('No update available.');
@@ -50,7 +53,7 @@ export async function runUpdateFlow(deps: UpdateDeps): Promise<boolean> {
 
 /** Hands the package's download address to the system; the system does the rest. */
 export async function openUpdatePage(
-  deps: Pick<Services, 'log' | 'alerts' | 'opener'>,
+  deps: Pick<PlatformServices, 'log' | 'alerts' | 'opener'>,
 ): Promise<void> {
   try {
     if (!(await deps.opener.canOpen(APK_DOWNLOAD_URL))) {

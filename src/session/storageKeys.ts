@@ -3,3 +3,6 @@ export const STORAGE_KEYS = {
   REFRESH: 'REFRESH_TOKEN',
   USER: 'USER',
 } as const;
+
+/** The store's entry for a sign-in waiting for its code. */
+export const SIGN_IN_KEY = 'SIGN_IN';

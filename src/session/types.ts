@@ -37,6 +37,7 @@ export interface AuthContextValue {
     refreshTokenOverride?: string | null,
     clearOnFailure?: boolean,
   ): Promise<AuthResult>;
+  // Called by no screen: kept for callers outside the screens (see api/contract.ts).
   authFetch(path: string, options?: RequestInit): Promise<Response>;
   setUser(user: User | null): void;
   /** Sends the screens' requests with the access token, refreshing it on a 401. */

@@ -11,7 +11,7 @@ import type {
   Logger,
   PushClient,
   PushMessage,
-  Services,
+  PlatformServices,
   SharedLock,
   Splash,
   Subscription,
@@ -99,7 +99,7 @@ export function fakeLock(): SharedLock {
   };
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -124,7 +124,7 @@ export function jsonResponse(status: number, body: unknown): Response {
 }
 
 /** The response a scripted answer stands for; `fail` rejects as a client without an answer does. */
-export async function respond(answer: FakeAnswer): Promise<Response> {
+async function respond(answer: FakeAnswer): Promise<Response> {
   if (typeof answer === 'function') return answer();
   if ('fail' in answer) throw new TypeError(answer.fail);
   if (answer.text !== undefined) return new Response(answer.text, { status: answer.status });
@@ -269,7 +269,7 @@ export function fakeNotifications(): LocalNotifications & {
 }
 
 /** Handlers that a test calls when it likes (the app returning to the front, say). */
-export function fakeEvents() {
+function fakeEvents() {
   const handlers = new Set<() => void>();
   return {
     subscribe(handler: () => void): Subscription {
@@ -310,7 +310,7 @@ export function fakeTabs() {
   };
 }
 
-export function fakeSplash(): Splash & { hidden: number } {
+function fakeSplash(): Splash & { hidden: number } {
   const splash = {
     hidden: 0,
     hide: () => {
@@ -321,7 +321,7 @@ export function fakeSplash(): Splash & { hidden: number } {
 }
 
 /** A full set of fake services; override what a test cares about. */
-export function fakeServices(overrides: Partial<Services> = {}): Services {
+export function fakeServices(overrides: Partial<PlatformServices> = {}): PlatformServices {
   return {
     http: scriptedFetch(),
     log: fakeLogger(),

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ServicesProvider } from '../platform/services';
-import type { Services } from '../platform/types';
+import type { PlatformServices } from '../platform/types';
 import { AuthContext } from '../session/AuthContext';
 import type { AuthContextValue } from '../session/types';
 import { fakeServices, tokenClient } from './fakes';
@@ -46,7 +46,10 @@ function placeholderClient() {
 }
 
 /** The session given, with its client sending the given token over the test's services. */
-export function withServicesClient(auth: AuthContextValue, services: Services): AuthContextValue {
+export function withServicesClient(
+  auth: AuthContextValue,
+  services: PlatformServices,
+): AuthContextValue {
   if (!placeholderClients.has(auth.client)) return auth;
   return { ...auth, client: tokenClient(auth.accessToken, services) };
 }
@@ -57,7 +60,7 @@ export async function renderScreen(
   {
     services = fakeServices(),
     auth = fakeAuth(),
-  }: { services?: Services; auth?: AuthContextValue } = {},
+  }: { services?: PlatformServices; auth?: AuthContextValue } = {},
 ) {
   const view = await render(
     <ServicesProvider services={services}>

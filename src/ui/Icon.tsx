@@ -4,7 +4,7 @@ import { ICON_FONT_FAMILY } from './iconFont';
 import { GLYPH_MAP } from './glyphMap';
 import type { IconProps } from './glyphs';
 
-export { GLYPH_NAMES, type GlyphName } from './glyphs';
+export type { GlyphName } from './glyphs';
 
 /**
  * A Font Awesome 4 glyph, drawn as plain text in a subset of its font that holds only the glyphs

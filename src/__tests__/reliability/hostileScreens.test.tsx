@@ -5,7 +5,7 @@ import { toDashboardData } from '../../api/dashboardData';
 import { isFalsy } from '../../api/read';
 import { isSuccessStatus } from '../../api/request';
 import { Dashboard } from '../../screens/Dashboard/Dashboard';
-import { isWebAddress } from '../../screens/common/webAddress';
+import { isWebAddress } from '../../lib/webAddress';
 import { Lecture } from '../../screens/Lecture/Lecture';
 import { NOTE_FAILURE_TEXT, Notes } from '../../screens/Notes/Notes';
 import { Profile } from '../../screens/Profile/Profile';

@@ -4,7 +4,7 @@ import { at } from '../read';
 import { fakeLogger, scriptedFetch, tokenClient } from '../../test/fakes';
 import { toDashboardData, type DashboardData } from '../dashboardData';
 import { MasterData } from '../masterData';
-import { dashboardBody } from './masterDataBodies';
+import { dashboardBody } from '../../test/masterDataBodies';
 
 /** What every record must satisfy, whatever the body was. */
 function expectWellFormed(data: DashboardData) {

@@ -1,5 +1,5 @@
 import { checkServerOrigin } from '../../../shared/serverOrigin';
-import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../../shared/__tests__/loopbackOrigins';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../../shared/test/loopbackOrigins';
 import { parseAddress } from '../../platform/url';
 import { parseServerOrigin } from '../origin';
 

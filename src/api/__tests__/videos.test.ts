@@ -315,3 +315,28 @@ describe('fetchYoutubeVideos: the catalogue or the kind of failure, logged as ge
     });
   });
 });
+
+describe("a failing answer's body is never read", () => {
+  /** An answer with `status` whose body, when read, fails or never ends. */
+  const badBody =
+    (status: number, body: 'fails' | 'stalls'): FakeAnswer =>
+    async () =>
+      ({
+        status,
+        text: () =>
+          body === 'fails'
+            ? Promise.reject(new TypeError('Connection reset'))
+            : new Promise<string>(() => undefined),
+      }) as unknown as Response;
+
+  test.each<[string, FakeAnswer]>([
+    ['a body that fails', badBody(500, 'fails')],
+    ['a body that never ends', badBody(503, 'stalls')],
+  ])('%s: logged by its status at once, as any failing answer is', async (_, answer) => {
+    const log = fakeLogger();
+    const http = scriptedFetch({ 'get-videos.php': answer });
+    await expect(fetchYoutubeVideos({ http, log })).rejects.toMatchObject({ kind: 'status' });
+    const { log: plain } = await load({ status: 500, body: {} });
+    expect(log.labels()).toEqual(plain.labels());
+  });
+});

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SIGN_IN_KEY } from '../../screens/Auth/signInState';
+import { SIGN_IN_KEY } from '../../session/storageKeys';
 import { fakeServices, memoryStore, scriptedFetch } from '../../test/fakes';
 import { App } from '../App';
 

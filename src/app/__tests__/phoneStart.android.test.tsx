@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { foreground } from '../../platform/foreground';
 import { splash } from '../../platform/splash';
-import { RESTORE_WAIT_MS, START_FAILURE_TEXT } from '../../screens/common/StartView';
+import { RESTORE_WAIT_MS, START_FAILURE_TEXT } from '../../ui/StartView';
 import { STORAGE_KEYS } from '../../session/storageKeys';
 import {
   fakeServices,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sharedLock } from '../../platform/sharedLock';
-import { START_FAILURE_TEXT } from '../../screens/common/StartView';
+import { START_FAILURE_TEXT } from '../../ui/StartView';
 import { STORAGE_KEYS } from '../../session/storageKeys';
 import {
   fakeForeground,

@@ -1,12 +1,12 @@
 import { Linking, Platform } from 'react-native';
 
 import { parseServerOrigin } from '../../api/origin';
-import { isWebAddress } from '../../screens/common/webAddress';
+import { isWebAddress } from '../../lib/webAddress';
 import { opener } from '../opener';
 import { parseAddress } from '../url';
 import { ADDRESS_CASES } from './addressCases';
 import { checkServerOrigin } from '../../../shared/serverOrigin';
-import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../../shared/__tests__/loopbackOrigins';
+import { LOOPBACK_ORIGINS, OTHER_ORIGINS } from '../../../shared/test/loopbackOrigins';
 
 // React Native's own URL class, the global until Expo's runtime replaces it.
 const { URL: ReactNativeURL } = jest.requireActual<{ URL: typeof URL }>(

@@ -5,7 +5,7 @@ import { FeatureRow } from '../../ui/FeatureRow';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, lineHeight, radius, space } from '../../ui/tokens';
-import { Logo } from '../common/Logo';
+import { Logo } from '../../ui/Logo';
 import { StepNumber } from './StepNumber';
 
 const STEPS: readonly { title: string; description: string }[] = [

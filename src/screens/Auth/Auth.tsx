@@ -2,22 +2,17 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
+import { savedSignIn, type SavedSignIn } from '../../session/keptSignIn';
 import { Screen } from '../../ui/Screen';
 import { colors } from '../../ui/tokens';
-import { useMounted } from '../common/useMounted';
-import { useSystemBack } from '../common/useSystemBack';
+import { useMounted } from '../../lib/useMounted';
+import { useSystemBack } from '../../lib/useSystemBack';
 import { ChooseStage } from './ChooseStage';
 import type { CodeBoxesHandle } from './CodeBoxes';
 import { EmailStage } from './EmailStage';
 import { OtpStage } from './OtpStage';
 import { CODE_LENGTH } from './otpCode';
-import {
-  initialSignIn,
-  savedSignIn,
-  signInReducer,
-  type SavedSignIn,
-  type SignInAction,
-} from './signInState';
+import { initialSignIn, signInReducer, type SignInAction } from './signInState';
 import { useKeptSignIn } from './useKeptSignIn';
 
 const ignoreBack = () => undefined;
@@ -41,7 +36,6 @@ export function Auth() {
     setState(latest.current);
   }, []);
   const { stage, isNewUser, name, email, sentEmail } = state;
-  const otp = state.digits;
   const restored = useCallback(
     (saved: SavedSignIn) => dispatch({ type: 'restored', saved }),
     [dispatch],
@@ -142,7 +136,7 @@ export function Auth() {
   return (
     <OtpStage
       sentEmail={sentEmail ?? ''}
-      digits={otp}
+      digits={state.digits}
       codeBoxes={codeBoxes}
       error={state.codeError}
       verifying={state.verifying}

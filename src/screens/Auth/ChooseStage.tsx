@@ -6,7 +6,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/tokens';
 import { OptionCard } from './OptionCard';
-import { stageStyles, useStageContent } from './theme';
+import { stageStyles, useStageContent } from './stageLayout';
 
 export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }) {
   const content = useStageContent();

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, focusRing, fontWeight, radius, textSize } from '../../ui/tokens';
 import { CODE_LENGTH, isBoxContent, pastedCode } from './otpCode';
-import { useLargeType } from './theme';
+import { useLargeType } from './stageLayout';
 
 // The platform's hint that these boxes take a one-time code, so the keyboard
 // offers the code from the e-mail (Android has an e-mail code hint of its own).

@@ -10,7 +10,7 @@ import { colors } from '../../ui/tokens';
 import { BackButton } from './BackButton';
 import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';
-import { stageStyles, useStageContent } from './theme';
+import { stageStyles, useStageContent } from './stageLayout';
 
 export function EmailStage({
   isNewUser,

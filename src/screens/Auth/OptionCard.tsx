@@ -38,7 +38,7 @@ export function OptionCard({
   );
   const chevron = <Icon name="chevron-right" size={CHEVRON} color={colors.textFaint} />;
   const texts = (
-    <View style={stacked ? styles.textsBelow : styles.texts}>
+    <View style={stacked ? undefined : styles.texts}>
       <Text preset="labelLarge" style={styles.title}>
         {title}
       </Text>
@@ -91,7 +91,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
-  textsBelow: {},
   title: { color: colors.text },
   subtitle: { color: colors.textMuted, marginTop: 3 },
 });

@@ -11,7 +11,7 @@ import { BackButton } from './BackButton';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
-import { stageStyles, useStageContent } from './theme';
+import { stageStyles, useStageContent } from './stageLayout';
 
 export function OtpStage({
   sentEmail,

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
-import { useMounted } from '../common/useMounted';
-import { readSavedSignIn, SIGN_IN_KEY, type SavedSignIn, type Stage } from './signInState';
+import { useMounted } from '../../lib/useMounted';
+import { readSavedSignIn, type SavedSignIn } from '../../session/keptSignIn';
+import { SIGN_IN_KEY } from '../../session/storageKeys';
+import type { Stage } from './signInState';
 
 /** At most this long a blank page while a sign-in in progress is looked for in the store. */
 const RESTORE_WAIT_MS = 1000;

@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import type { DashboardData } from '../../api/dashboardData';
-import { MasterData, takeEarlyMasterData } from '../../api/masterData';
+import { MasterData } from '../../api/masterData';
 import { useServices } from '../../platform/services';
 import { FailureView } from '../../ui/FailureView';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { colors, space } from '../../ui/tokens';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { useLoad } from '../common/useLoad';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useLoad, type LoadContext } from '../common/useLoad';
 import { AIInsights } from './AIInsights';
 import { dashboardCards, type DashboardCard } from './cards';
 import {
@@ -63,17 +63,16 @@ function CardView({
   }
 }
 
+// The first load may find its request already sent with the refresh answer of a restored start:
+// the session's client hands that answer over.
+function fetchDashboardData({ client }: LoadContext): Promise<DashboardData> {
+  return MasterData(client);
+}
+
 /** The student's figures from every joined platform, loaded once; "Retry" after a failure. */
 export function Dashboard() {
   const services = useServices();
-  // The first load may find its request already sent with the refresh answer of a restored start.
-  const load = useLoad(
-    ({ client, accessToken }) => takeEarlyMasterData(accessToken) ?? MasterData(client),
-    {
-      errorLabel: 'Error fetching dashboard data:',
-    },
-  );
-  const fetchDashboardData = load.retry;
+  const load = useLoad(fetchDashboardData, { errorLabel: 'Error fetching dashboard data:' });
 
   if (load.status === 'loading') {
     return (
@@ -88,7 +87,7 @@ export function Dashboard() {
       <Screen background={colors.screenBehindCards} header={header}>
         <FailureView
           message={load.status === 'failed' ? LOAD_FAILED : 'Failed to load data'}
-          onRetry={fetchDashboardData}
+          onRetry={load.retry}
         />
       </Screen>
     );

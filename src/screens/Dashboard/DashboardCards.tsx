@@ -17,6 +17,7 @@ import { Icon, type GlyphName } from '../../ui/Icon';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Text } from '../../ui/Text';
 import { breakAnywhere, colors, fontWeight, lineHeight, radius, space } from '../../ui/tokens';
+import { formatDate } from '../../lib/dates';
 import { CallToActionCard } from './CallToActionCard';
 import {
   attendanceTiles,
@@ -25,15 +26,8 @@ import {
   soloTiles,
   type InvitationLook,
 } from './cards';
-import {
-  displayValue,
-  formatDate,
-  formatPercentage,
-  numberOrZero,
-  toNumber,
-  valueOrZero,
-} from './format';
-import { GREEN, RED, getPerformanceColor } from './insights';
+import { displayValue, formatPercentage, numberOrZero, toNumber, valueOrZero } from './format';
+import { getPerformanceColor } from './insights';
 import { StatTiles } from './StatBox';
 
 function CardTitle({ icon, title }: { icon: GlyphName; title: string }) {
@@ -51,7 +45,7 @@ function BigFigure({ value, caption }: { value: Sent; caption: string }) {
   const color = getPerformanceColor(numberOrZero(value));
   return (
     <View style={styles.bigFigure}>
-      <Text preset="figure" style={[styles.bigValue, { color }]}>
+      <Text preset="figure" style={{ color }}>
         {formatPercentage(value)}
       </Text>
       <Text preset="note" style={styles.bigCaption}>
@@ -165,7 +159,7 @@ function ExamItem({ entry }: { entry: ExamResult }) {
         </Text>
         <Text
           preset="detail"
-          style={[styles.examResult, { color: result === 'Pass' ? GREEN : RED }]}
+          style={[styles.examResult, { color: result === 'Pass' ? colors.good : colors.poor }]}
         >
           {result ?? ''}
         </Text>
@@ -284,7 +278,6 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.snug,
   },
   bigFigure: { alignItems: 'center', marginBottom: space.lg },
-  bigValue: {},
   bigCaption: { color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
   sectionHeading: {

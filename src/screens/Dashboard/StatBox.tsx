@@ -6,10 +6,10 @@ import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/tokens';
 import type { Tile } from './cards';
 
-export type StatBoxProps = Tile;
+type StatBoxProps = Tile;
 
 /** One figure tile; tiles sit two to a row. */
-export function StatBox({ icon, label, value, color }: StatBoxProps) {
+function StatBox({ icon, label, value, color }: StatBoxProps) {
   return (
     // One stop for a screen reader, named by label and figure; in the browser a labelled group
     // (a name on a plain element is not allowed there).
@@ -26,7 +26,7 @@ export function StatBox({ icon, label, value, color }: StatBoxProps) {
 }
 
 /** Lays tiles out two per row; an odd last tile keeps its half width. */
-export function StatGrid({ children }: { children: ReactNode }) {
+function StatGrid({ children }: { children: ReactNode }) {
   return <View style={styles.grid}>{children}</View>;
 }
 

@@ -22,14 +22,14 @@ export interface InvitationLook {
   description: string;
 }
 
-export const ATTENDANCE_INVITATION: InvitationLook = {
+const ATTENDANCE_INVITATION: InvitationLook = {
   icon: 'graduation-cap',
   color: colors.accent,
   title: 'Join Lumora Institute',
   description: 'Join Lumora to access quality study material and grow in your career',
 };
 
-export const TYPING_GAME_INVITATION: InvitationLook = {
+const TYPING_GAME_INVITATION: InvitationLook = {
   icon: 'gamepad',
   color: colors.game,
   title: 'Join Keyjoust',

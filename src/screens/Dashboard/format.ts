@@ -1,6 +1,5 @@
 import type { Sent } from '../../api/dashboardData';
 import { isFalsy } from '../../api/read';
-import { formatShortDate } from '../common/dates';
 
 // How the dashboard writes the server's figures. They arrive as sent (a text,
 // number or flag, or none), and each display rule reads them its own way.
@@ -72,9 +71,4 @@ export function displayValue(value: Sent): string {
 /** A figure whose fallback is 0: any falsy value shows 0. */
 export function valueOrZero(value: Sent): string {
   return isFalsy(value) ? '0' : displayValue(value);
-}
-
-/** "Jan 5, 2024"; "N/A" for a missing or unreadable date. */
-export function formatDate(text: string | null): string {
-  return formatShortDate(text);
 }

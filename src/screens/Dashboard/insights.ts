@@ -2,15 +2,11 @@ import type { AttendanceRecord } from '../../api/dashboardData';
 import { colors } from '../../ui/tokens';
 import { numberOrZero } from './format';
 
-export const GREEN = colors.good;
-export const AMBER = colors.fair;
-export const RED = colors.poor;
-
 /** 80 and up green, 60 and up amber, else red. */
 export function getPerformanceColor(percentage: number): string {
-  if (percentage >= 80) return GREEN;
-  if (percentage >= 60) return AMBER;
-  return RED;
+  if (percentage >= 80) return colors.good;
+  if (percentage >= 60) return colors.fair;
+  return colors.poor;
 }
 
 export type ColorRule = (percentage: number) => string;

@@ -1,5 +1,5 @@
 import type { AddressOpener, Logger } from '../../platform/types';
-import { openWebAddress } from '../common/webAddress';
+import { openWebAddress } from '../../lib/webAddress';
 
 /** Opens a server-sent invitation address; an invitation without one does nothing. */
 export async function handleOpenLink(

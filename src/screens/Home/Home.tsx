@@ -7,7 +7,7 @@ import type { GlyphName } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, lineHeight, radius, space } from '../../ui/tokens';
-import { Logo } from '../common/Logo';
+import { Logo } from '../../ui/Logo';
 
 const FEATURES: readonly { glyph: GlyphName; title: string; description: string }[] = [
   {

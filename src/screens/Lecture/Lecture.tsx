@@ -10,14 +10,14 @@ import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, fontWeight, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useLoad, type LoadContext } from '../common/useLoad';
-import { openWebAddress } from '../common/webAddress';
+import { openWebAddress } from '../../lib/webAddress';
 import { ALL, getFilteredVideos, isSelected, type VideoFilter } from './filter';
 import { getYoutubeThumbnail } from './thumbnail';
 import { getTimeAgo } from './timeAgo';
 
-export const OPEN_VIDEO_LABEL = 'Error opening video:';
+const OPEN_VIDEO_LABEL = 'Error opening video:';
 
 const LOAD_FAILED = 'Failed to load videos. Please try again.';
 
@@ -142,10 +142,7 @@ function Pill({
       style={styles.pillTarget}
     >
       <View style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}>
-        <Text
-          preset="detail"
-          style={[styles.pillText, selected ? styles.pillTextSelected : styles.pillTextIdle]}
-        >
+        <Text preset="detail" style={selected ? styles.pillTextSelected : styles.pillTextIdle}>
           {label}
         </Text>
       </View>
@@ -201,7 +198,6 @@ const styles = StyleSheet.create({
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.choiceSelected },
   pillIdle: { backgroundColor: colors.choiceIdle },
-  pillText: {},
   pillTextSelected: { color: colors.onFill, fontWeight: fontWeight.semibold },
   pillTextIdle: { color: colors.textStrong, fontWeight: fontWeight.medium },
   list: { flex: 1 },

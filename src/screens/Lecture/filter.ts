@@ -9,7 +9,7 @@ export const ALL: VideoFilter = { all: true };
  * Ids compare as JSON values: the number 3 is not the text "3", and a missing
  * id matches nothing.
  */
-export function sameId(a: CatalogId | null, b: CatalogId | null): boolean {
+function sameId(a: CatalogId | null, b: CatalogId | null): boolean {
   return a !== null && a === b;
 }
 

@@ -15,9 +15,12 @@ const FORMS: readonly LinkForm[] = [
   { prefix: `${VIDEO_SHORT_DOMAIN}/`, stop: '&' },
 ];
 
-export const NO_THUMBNAIL_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/168x94?text=No+Thumbnail`;
+const NO_THUMBNAIL_IMAGE = `${PLACEHOLDER_IMAGE_ORIGIN}/168x94?text=No+Thumbnail`;
 
-/** The thumbnail of a row; a video without a usable link gets the placeholder. */
+/**
+ * The thumbnail of a row; a video without a usable link gets the placeholder. Not the general
+ * link function of the same name in api/videoLinks, which knows more link forms and qualities.
+ */
 export function getYoutubeThumbnail(link: string | null): string {
   if (link === null) return NO_THUMBNAIL_IMAGE;
   // Whichever prefix stands first in the link decides.

@@ -25,8 +25,8 @@ import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, fontFamily, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
-import { formatShortDate } from '../common/dates';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { formatDate } from '../../lib/dates';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 
 const header = <ScreenHeader title="Lecture Notes" />;
 
@@ -103,7 +103,7 @@ export function NoteCard({
           {title}
         </Text>
         <Text preset="note" style={styles.cardDate}>
-          {formatShortDate(note.createdAt)}
+          {formatDate(note.createdAt)}
         </Text>
       </View>
       <Icon name="chevron-right" size={14} color={colors.textFaint} />

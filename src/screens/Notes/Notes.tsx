@@ -6,9 +6,9 @@ import { flag } from '../../api/read';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
 import { useLatestRequest, useLoad } from '../common/useLoad';
-import { useBrowserBack } from '../common/useBrowserBack';
-import { useSystemBack } from '../common/useSystemBack';
-import { openWebAddress } from '../common/webAddress';
+import { useBrowserBack } from '../../lib/useBrowserBack';
+import { useSystemBack } from '../../lib/useSystemBack';
+import { openWebAddress } from '../../lib/webAddress';
 import { LoadingView } from '../../ui/LoadingView';
 import {
   FailurePage,

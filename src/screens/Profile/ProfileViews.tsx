@@ -11,7 +11,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { breakAnywhere, colors, fontWeight, radius, space } from '../../ui/tokens';
-import { formatLongDate } from '../common/dates';
+import { formatLongDate } from '../../lib/dates';
 
 export function LoadingProfile() {
   return (

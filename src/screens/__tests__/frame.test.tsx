@@ -8,7 +8,7 @@ import { fakeAuth, renderScreen } from '../../test/renderScreen';
 import { About } from '../About/About';
 import { Auth } from '../Auth/Auth';
 import { Dashboard } from '../Dashboard/Dashboard';
-import { dashboard, fullAttendance, fullKeyjoust } from '../Dashboard/__tests__/bodies';
+import { dashboard, fullAttendance, fullKeyjoust } from '../../test/dashboardBodies';
 import { Home } from '../Home/Home';
 import { Lecture } from '../Lecture/Lecture';
 import { Notes } from '../Notes/Notes';

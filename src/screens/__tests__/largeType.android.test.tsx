@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { fakeAuth, renderScreen } from '../../test/renderScreen';
 import { fakeServices, scriptedFetch } from '../../test/fakes';
 import { Dashboard } from '../Dashboard/Dashboard';
-import { dashboard, fullAttendance } from '../Dashboard/__tests__/bodies';
+import { dashboard, fullAttendance } from '../../test/dashboardBodies';
 import { Lecture } from '../Lecture/Lecture';
 
 // The phone's font scale, as the system reports it.

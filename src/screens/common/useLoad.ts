@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '../../platform/services';
 import { failureKind, type AuthorisedClient, type FailureKind } from '../../api/request';
-import type { Services } from '../../platform/types';
+import type { PlatformServices } from '../../platform/types';
 import { useAuth } from '../../session/AuthContext';
 import type { AuthContextValue } from '../../session/types';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../lib/useMounted';
 
 /** What a load gets: the session and services of the moment it starts. */
 export interface LoadContext {
@@ -13,7 +13,7 @@ export interface LoadContext {
   /** The session's client for requests that carry the access token. */
   client: AuthorisedClient;
   auth: AuthContextValue;
-  services: Services;
+  services: PlatformServices;
   /** False once the screen is gone: work after that (an alert) must not be shown. */
   isCurrent: () => boolean;
 }
@@ -24,7 +24,7 @@ export interface LoadContext {
  * with the answer. An empty answer is ready, never a failure, and a
  * failure is never drawn as empty.
  */
-export type LoadStatus<T> =
+type LoadStatus<T> =
   { status: 'loading' } | { status: 'failed'; reason: FailureKind } | { status: 'ready'; data: T };
 
 export type LoadState<T> = LoadStatus<T> & {

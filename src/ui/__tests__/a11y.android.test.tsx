@@ -5,12 +5,12 @@ import type { TestInstance } from 'test-renderer';
 
 import { Auth } from '@/screens/Auth/Auth';
 import { Dashboard } from '@/screens/Dashboard/Dashboard';
-import { dashboard, fullAttendance } from '@/screens/Dashboard/__tests__/bodies';
+import { dashboard, fullAttendance } from '@/test/dashboardBodies';
 import { Home } from '@/screens/Home/Home';
 import { NoteFailure } from '@/screens/Notes/NoteViews';
 import { Notes } from '@/screens/Notes/Notes';
 import { Profile } from '@/screens/Profile/Profile';
-import { StartView } from '@/screens/common/StartView';
+import { StartView } from '@/ui/StartView';
 import { fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { FailureView } from '../FailureView';

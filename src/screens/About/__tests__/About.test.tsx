@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { LOGO_URL } from '@/api/config';
 import { renderScreen } from '@/test/renderScreen';
-import { readingOrder } from '../../Home/__tests__/readingOrder';
+import { readingOrder } from '../../../test/readingOrder';
 import { About } from '../About';
 
 test('shows the presentation in order: opening, six numbered steps, support card', async () => {

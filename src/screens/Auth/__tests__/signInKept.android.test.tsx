@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { fakeServices, memoryStore } from '@/test/fakes';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { Auth } from '../Auth';
-import { SIGN_IN_KEY } from '../signInState';
+import { SIGN_IN_KEY } from '../../../session/storageKeys';
 
 // On the phone the app is ended in the background while the student reads the
 // e-mail; the next start must come back to the code stage for the same address.

@@ -4,7 +4,8 @@ import type { AuthContextValue, AuthResult } from '@/session/types';
 import { deferred, fakeServices, memoryStore } from '@/test/fakes';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
 import { Auth } from '../Auth';
-import { CODE_LIFETIME_MS, readSavedSignIn, SIGN_IN_KEY } from '../signInState';
+import { CODE_LIFETIME_MS, readSavedSignIn } from '../../../session/keptSignIn';
+import { SIGN_IN_KEY } from '../../../session/storageKeys';
 
 // A sign-in waiting for its code survives the app being ended: the stage, the
 // user type, the typed name and the sent address are kept in the store while

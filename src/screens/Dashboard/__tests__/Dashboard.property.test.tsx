@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { dashboardBody } from '@/api/__tests__/masterDataBodies';
+import { dashboardBody } from '@/test/masterDataBodies';
 import { isObject } from '@/api/read';
 import { fakeLogger, fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';

@@ -1,23 +1,42 @@
-import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { DEFAULT_PROFILE_PHOTO_URL } from '@/api/config';
-import { requestMasterDataEarly } from '@/api/masterData';
+import { MASTER_DATA_REQUEST } from '@/api/masterData';
 import {
   deferred,
   fakeLogger,
   fakeOpener,
   fakeServices,
   jsonResponse,
+  memoryStore,
   scriptedFetch,
-  tokenClient,
   type FakeAnswer,
 } from '@/test/fakes';
 import { ServicesProvider } from '@/platform/services';
 import { AuthContext } from '@/session/AuthContext';
+import { AuthProvider } from '@/session/AuthProvider';
+import { Session } from '@/session/session';
+import { STORAGE_KEYS } from '@/session/storageKeys';
 import { fakeAuth, renderScreen, withServicesClient } from '@/test/renderScreen';
 import { Dashboard } from '../Dashboard';
-import { AMBER, GREEN, RED } from '../insights';
-import { dashboard, disabled, fullAttendance, fullKeyjoust, notJoined } from './bodies';
+import {
+  dashboard,
+  disabled,
+  fullAttendance,
+  fullKeyjoust,
+  notJoined,
+} from '../../../test/dashboardBodies';
+
+// The performance colours: green from 80, amber from 60, red below.
+const GREEN = '#10b981';
+const AMBER = '#f59e0b';
+const RED = '#ef4444';
 
 const LOAD_FAILED = 'Failed to load dashboard data. Please try again.';
 
@@ -399,67 +418,73 @@ describe('loading, failure and Retry', () => {
   });
 });
 
-describe('a request sent early, with the refresh answer of a restored start', () => {
-  /** The Dashboard shown after its request was sent early with `sentWith`. */
-  async function showAfterEarly(answers: FakeAnswer[], sentWith: string, token = 'access-1') {
-    const http = scriptedFetch({ 'master-api.php': answers });
-    const log = fakeLogger();
-    requestMasterDataEarly(tokenClient(sentWith, { http, log }), sentWith);
-    const view = await renderScreen(<Dashboard />, {
-      services: fakeServices({ http, log }),
-      auth: fakeAuth({ accessToken: token }),
+describe('a request sent ahead, with the refresh answer of a restored start', () => {
+  /**
+   * The Dashboard of a restored start whose session sent its request with the refresh answer
+   * ("access-1"); `renewedMeanwhile` gives the session another token before the screen is drawn.
+   */
+  async function showAfterRestore(answers: FakeAnswer[], { renewedMeanwhile = false } = {}) {
+    const http = scriptedFetch({
+      'user-refresh-token.php': { status: 200, body: { success: true, accessToken: 'access-1' } },
+      'master-api.php': answers,
     });
-    return { ...view, http, log };
+    const log = fakeLogger();
+    const services = fakeServices({
+      http,
+      log,
+      store: memoryStore({ [STORAGE_KEYS.REFRESH]: 'refresh-0' }),
+    });
+    const session = new Session(services, { requestAhead: () => MASTER_DATA_REQUEST });
+    await session.bootstrap();
+    if (renewedMeanwhile) await session.saveSession('access-2', 'refresh-2', null);
+    const dashboardOnce = () => (
+      <ServicesProvider services={services}>
+        <AuthProvider session={session}>
+          <Dashboard />
+        </AuthProvider>
+      </ServicesProvider>
+    );
+    const view = await render(dashboardOnce());
+    const sent = () =>
+      http.to('master-api.php').map((request) => request.headers.authorization ?? null);
+    return { ...view, http, log, sent, dashboardOnce };
   }
 
   test('is the first load: its answer is shown and nothing is asked again', async () => {
-    const { http } = await showAfterEarly(
-      [{ status: 200, body: dashboard(null, null) }],
-      'access-1',
-    );
+    const { sent } = await showAfterRestore([{ status: 200, body: dashboard(null, null) }]);
     expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
-    expect(http.requests).toHaveLength(1);
+    expect(sent()).toEqual(['Bearer access-1']);
   });
 
   test('a failed one shows the failure, logged as a load of its own, and Retry asks again', async () => {
-    const { http, log } = await showAfterEarly(
-      [
-        { status: 500, body: {} },
-        { status: 200, body: dashboard(null, null) },
-      ],
-      'access-1',
-    );
+    const { log, sent } = await showAfterRestore([
+      { status: 500, body: {} },
+      { status: 200, body: dashboard(null, null) },
+    ]);
     expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(log.labels()).toEqual(['Error fetching master data:', 'Error fetching dashboard data:']);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
-    expect(http.requests).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   test('one sent with a token the session no longer holds is not taken', async () => {
-    const { http } = await showAfterEarly(
-      [{ status: 200, body: dashboard(null, null) }],
-      'access-0',
-      'access-1',
-    );
+    const { sent } = await showAfterRestore([{ status: 200, body: dashboard(null, null) }], {
+      renewedMeanwhile: true,
+    });
     expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
-    expect(http.requests.map((request) => request.headers.authorization)).toEqual([
-      'Bearer access-0',
-      'Bearer access-1',
-    ]);
+    expect(sent()).toEqual(['Bearer access-1', 'Bearer access-2']);
   });
 
   test('is taken once: a Dashboard made again asks for itself', async () => {
-    const { http, unmount } = await showAfterEarly(
-      [{ status: 200, body: dashboard(null, null) }],
-      'access-1',
-    );
+    const { sent, unmount, dashboardOnce } = await showAfterRestore([
+      { status: 200, body: dashboard(null, null) },
+    ]);
     await screen.findByText('Asha Rao');
     await unmount();
-    const again = await show({ status: 200, body: dashboard(null, null) });
+    await render(dashboardOnce());
     expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
-    expect(http.requests).toHaveLength(1);
-    expect(again.http.requests).toHaveLength(1);
+    expect(sent()).toEqual(['Bearer access-1', 'Bearer access-1']);
   });
 });
 

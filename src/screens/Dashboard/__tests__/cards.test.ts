@@ -7,7 +7,13 @@ import {
   soloTiles,
   type DashboardCard,
 } from '../cards';
-import { dashboard, disabled, fullAttendance, fullKeyjoust, notJoined } from './bodies';
+import {
+  dashboard,
+  disabled,
+  fullAttendance,
+  fullKeyjoust,
+  notJoined,
+} from '../../../test/dashboardBodies';
 
 const kinds = (attendance: unknown, keyjoust: unknown) =>
   dashboardCards(toDashboardData(dashboard(attendance, keyjoust))).map((card: DashboardCard) =>

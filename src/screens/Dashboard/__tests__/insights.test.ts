@@ -1,5 +1,10 @@
 import { toAttendanceRecord } from '@/api/dashboardData';
-import { AMBER, GREEN, RED, buildInsights, getPerformanceColor } from '../insights';
+import { buildInsights, getPerformanceColor } from '../insights';
+
+// The performance colours: green from 80, amber from 60, red below.
+const GREEN = '#10b981';
+const AMBER = '#f59e0b';
+const RED = '#ef4444';
 
 const OUTSTANDING = 'Outstanding overall performance! Excellent work!';
 const STRONG = 'Strong performance! Keep pushing forward.';

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { LOGO_URL } from '@/api/config';
 import { renderScreen } from '@/test/renderScreen';
 import { Home } from '../Home';
-import { readingOrder } from './readingOrder';
+import { readingOrder } from '../../../test/readingOrder';
 
 test('shows the landing texts in order, with the logo and nothing to press', async () => {
   await renderScreen(<Home />);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '@/platform/types';
+import type { PlatformServices } from '@/platform/types';
 import {
   deferred,
   fakeLogger,
@@ -27,7 +27,7 @@ function catalogue(videos: unknown[], playlists: unknown[] = []): FakeAnswer {
   return { status: 200, body: { success: true, videos, playlists } };
 }
 
-async function show(answer: FakeAnswer | FakeAnswer[], overrides: Partial<Services> = {}) {
+async function show(answer: FakeAnswer | FakeAnswer[], overrides: Partial<PlatformServices> = {}) {
   const http = scriptedFetch({ 'get-videos.php': answer });
   const log = fakeLogger();
   const opener = fakeOpener();

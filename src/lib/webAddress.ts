@@ -1,5 +1,5 @@
-import type { AddressOpener, Logger } from '../../platform/types';
-import { parseAddress } from '../../platform/url';
+import type { AddressOpener, Logger } from '../platform/types';
+import { parseAddress } from '../platform/url';
 
 // Addresses from the server are only ever handed to the opener when they are
 // plain web addresses: a "javascript:" or "intent:" link must never run.
@@ -14,7 +14,7 @@ export function isWebAddress(url: unknown): url is string {
  * server value of another kind (a list nested thousands deep) could not even
  * be turned into a text.
  */
-export function notWebAddressError(url: unknown): Error {
+function notWebAddressError(url: unknown): Error {
   return new Error(`Not a web address: ${typeof url === 'string' ? url : `(${typeof url})`}`);
 }
 

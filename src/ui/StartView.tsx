@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAnnouncement } from '../../ui/a11y';
-import { Button } from '../../ui/Button';
-import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
-import { colors, space } from '../../ui/tokens';
+import { useAnnouncement } from './a11y';
+import { Button } from './Button';
+import { Screen } from './Screen';
+import { Text } from './Text';
+import { colors, space } from './tokens';
 import { Logo } from './Logo';
-import { useMounted } from './useMounted';
+import { useMounted } from '../lib/useMounted';
 
 export const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
 

@@ -7,7 +7,7 @@ import { ServicesProvider } from '../../platform/services';
 import { AuthContext } from '../../session/AuthContext';
 import { fakeLogger, fakeServices } from '../../test/fakes';
 import { fakeAuth } from '../../test/renderScreen';
-import { AppNavigator } from '../AppNavigator';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import { CRASH_MESSAGE, ErrorBoundary } from '../ErrorBoundary';
 
 const mockDashboard = { throws: true };
@@ -22,10 +22,16 @@ jest.mock('../../screens/Dashboard/Dashboard', () => {
   };
 });
 
+/** How many of the console's error lines carry `error`: React reports a caught error there itself. */
+function reportsOf(consoleError: jest.SpyInstance, error: Error): number {
+  return consoleError.mock.calls.filter((args: unknown[]) =>
+    args.some((arg) => arg instanceof Error && arg.message === error.message),
+  ).length;
+}
+
 test('a student screen that fails to draw shows the message and Retry, which draws it again', async () => {
   const log = fakeLogger();
-  // React reports a caught error on the console itself; the app's own log is the one checked.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await render(
     <ServicesProvider services={fakeServices({ log })}>
       <AuthContext.Provider value={fakeAuth()}>
@@ -39,15 +45,15 @@ test('a student screen that fails to draw shows the message and Retry, which dra
   expect(screen.getByRole('alert')).toHaveTextContent(CRASH_MESSAGE);
   // The rest of the area stays: the student can still change tabs.
   expect(screen.getByRole('button', { name: /Profile/ })).toBeOnTheScreen();
-  const errors = log.lines.filter((line) => line.level === 'error');
-  expect(errors).toHaveLength(1);
-  expect(errors[0]?.values[0]).toEqual(new Error('Dashboard broke'));
+  // React's own report is the one line: the app's log adds none.
+  expect(reportsOf(consoleError, new Error('Dashboard broke'))).toBe(1);
+  expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(0);
 
   mockDashboard.throws = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(screen.getByText('Dashboard drawn')).toBeOnTheScreen();
   expect(screen.queryByText(CRASH_MESSAGE)).toBeNull();
-  expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(1);
+  expect(reportsOf(consoleError, new Error('Dashboard broke'))).toBe(1);
 });
 
 test('Retry mounts the part afresh: what it held before the error is gone', async () => {
@@ -78,5 +84,5 @@ test('Retry mounts the part afresh: what it held before the error is gone', asyn
   breaks = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(screen.getByRole('button', { name: 'Count 0' })).toBeOnTheScreen();
-  expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(1);
+  expect(log.lines.filter((line) => line.level === 'error')).toHaveLength(0);
 });

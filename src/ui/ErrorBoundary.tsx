@@ -1,14 +1,11 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 
-import { useServices } from '../platform/services';
-import type { Logger } from '../platform/types';
-import { FailureView } from '../ui/FailureView';
-import { Screen } from '../ui/Screen';
+import { FailureView } from './FailureView';
+import { Screen } from './Screen';
 
 export const CRASH_MESSAGE = 'Something went wrong here.';
 
 interface BoundaryProps {
-  log: Logger;
   children: ReactNode;
 }
 
@@ -16,16 +13,14 @@ interface BoundaryState {
   failed: boolean;
 }
 
-// While the message shows, the part below is unmounted: Retry mounts it afresh.
+// While the message shows, the part below is unmounted: Retry mounts it afresh. The error is
+// reported by React itself (on the console, and to the phone's exception handler), so the
+// boundary logs nothing of its own.
 class Boundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.log.error('Error drawing the screen:', error, info.componentStack ?? '');
   }
 
   private readonly retry = () => {
@@ -48,11 +43,10 @@ function CrashView({ onRetry }: { onRetry: () => void }) {
 
 /**
  * A render error below shows a short message and "Retry", which mounts the part again, instead
- * of a blank window; the error is logged once, here.
+ * of a blank window.
  */
 export function ErrorBoundary({ children }: { children: ReactNode }) {
-  const { log } = useServices();
-  return <Boundary log={log}>{children}</Boundary>;
+  return <Boundary>{children}</Boundary>;
 }
 
 /** A tab's screen inside its own boundary, so the rest of the area stays usable when it fails. */

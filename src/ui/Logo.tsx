@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { LOGO_URL } from '../../api/config';
+import { LOGO_URL } from '../api/config';
 
 /** The institute logo, 140 by 45, scaled to fit. */
 export function Logo() {

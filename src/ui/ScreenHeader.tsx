@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type Text as TextInstance } from 'react-native';
 
-import { headingProps, useFocusOnShow } from '../../ui/a11y';
-import { Text } from '../../ui/Text';
-import { colors, space } from '../../ui/tokens';
+import { headingProps, useFocusOnShow } from './a11y';
+import { Text } from './Text';
+import { colors, space } from './tokens';
 import { Logo } from './Logo';
 
 // The header stands this far below the top safe area on every student screen

@@ -91,7 +91,7 @@ function calendarText(date: Date, long: boolean): string {
 }
 
 /** "Jan 5, 2024"; "N/A" for a missing, unreadable or impossible date. */
-export function formatShortDate(text: unknown): string {
+export function formatDate(text: unknown): string {
   const date = parseServerDate(text);
   return date ? calendarText(date, false) : 'N/A';
 }

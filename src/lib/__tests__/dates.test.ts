@@ -1,4 +1,4 @@
-import { formatLongDate, formatShortDate, parseServerDate } from '../dates';
+import { formatLongDate, formatDate, parseServerDate } from '../dates';
 
 // Jest runs in America/New_York, so a UTC reading of a date-only text would
 // show the day before.
@@ -38,7 +38,7 @@ describe('a date-only text names a real calendar day or shows N/A', () => {
     [undefined, 'N/A'],
     [20240105, 'N/A'],
   ])('%p shows %p', (text, shown) => {
-    expect(formatShortDate(text)).toBe(shown);
+    expect(formatDate(text)).toBe(shown);
   });
 
   test('the long form shows the same day, or N/A', () => {
@@ -85,7 +85,7 @@ describe('full timestamps', () => {
     // A form of the platform's own reader.
     ['Fri, 05 Jan 2024 12:00:00 GMT', 'Jan 5, 2024'],
   ])('%p shows %p', (text, shown) => {
-    expect(formatShortDate(text)).toBe(shown);
+    expect(formatDate(text)).toBe(shown);
   });
 });
 
@@ -111,7 +111,7 @@ test('both forms read as the platform writes them in United States English, for 
       .map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0'))
       .join('-');
     return [
-      formatShortDate(text) === short.format(day) ? [] : [`${text} short`],
+      formatDate(text) === short.format(day) ? [] : [`${text} short`],
       formatLongDate(text) === long.format(day) ? [] : [`${text} long`],
     ].flat();
   });
