@@ -1,9 +1,16 @@
+import diagnosticsChannel from 'node:diagnostics_channel';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { SettingsOverrides } from '../server/settings';
 import { freePort } from '../scripts/webBuild';
 import { blockOutsideRequests, recordCspViolations, startServer } from './harness';
-import { UPSTREAM_COOKIE, UPSTREAM_HEADER } from './workerRouter';
+import { UPSTREAM_COOKIE, UPSTREAM_HEADER, workerRoute } from './workerRouter';
+
+/** What Node's fetch (undici) tells of each request it is about to send. */
+interface UndiciRequestCreate {
+  request: { origin: string; addHeader(name: string, value: string): unknown };
+}
 
 export interface TestServer {
   origin: string;
@@ -29,8 +36,24 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  workerServerPort: [async ({}, use) => use(await freePort()), { scope: 'worker' }],
+  workerServerPort: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePort();
+      // Requests that the test's own process sends to the page's origin go there too: postFrom
+      // (e2e/harness.ts) and Node's fetch.
+      process.env.E2E_WORKER_SERVER_PORT = String(port);
+      const routeFetch = (message: unknown) => {
+        const { request } = message as UndiciRequestCreate;
+        const header = workerRoute(request.origin);
+        for (const [name, value] of Object.entries(header)) request.addHeader(name, value);
+      };
+      diagnosticsChannel.subscribe('undici:request:create', routeFetch);
+      await use(port);
+      diagnosticsChannel.unsubscribe('undici:request:create', routeFetch);
+    },
+    { scope: 'worker' },
+  ],
 
   // Every page of the worker is at the origin the build calls; the router there passes the
   // worker's requests on to the worker's own server (e2e/workerRouter.ts).

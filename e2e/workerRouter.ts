@@ -49,6 +49,18 @@ function upstreamPort(request: http.IncomingMessage): number {
 
 const REQUEST_DROP = new Set([...HOP_BY_HOP, UPSTREAM_HEADER]);
 
+/**
+ * The header that takes a request from the test's own process (not its browser) to the
+ * worker's server, when it is sent to the router's origin; none for any other address.
+ */
+export function workerRoute(origin: string): Record<string, string> {
+  // Set by the worker's fixture (e2e/fixtures.ts).
+  const port = process.env.E2E_WORKER_SERVER_PORT;
+  const router = process.env.E2E_ORIGIN;
+  if (!port || !router) return {};
+  return new URL(origin).origin === router ? { [UPSTREAM_HEADER]: port } : {};
+}
+
 export interface WorkerRouter {
   /** "http://127.0.0.1:<port>": the origin to build the web app for. */
   origin: string;
