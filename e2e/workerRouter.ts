@@ -2,9 +2,9 @@
  * The one address the web build calls, shared by every Playwright worker. The build has its
  * server's origin built in, so all workers' pages are at that origin; each worker's browser
  * context names the port of the worker's own server in a header (e2e/fixtures.ts), and this
- * router passes each request on to it, header removed, Host kept. The browser's own networking
- * stays as it is (cookies, caches, the service worker, the server's Content-Security-Policy),
- * since nothing in the page is intercepted.
+ * router passes each request on to it, header removed, Host and client address kept. The
+ * browser's own networking stays as it is (cookies, caches, the service worker, the server's
+ * Content-Security-Policy), since nothing in the page is intercepted.
  *
  * The browser fetches a service worker's script without the context's headers, so the context
  * also holds a cookie naming the port (HttpOnly, out of the page's reach); the router takes it
@@ -87,6 +87,9 @@ export async function startWorkerRouter(): Promise<WorkerRouter> {
       headers: forwardedHeaders(request.rawHeaders, REQUEST_DROP),
       agent: false,
       setHost: false,
+      // From the client's own loopback address, so the server counts its clients as it would
+      // talking to them itself.
+      localAddress: request.socket.remoteAddress,
     });
     upstream.on('response', (answer) => {
       response.writeHead(
