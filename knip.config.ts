@@ -20,8 +20,9 @@ const config: KnipConfig = {
     'bench/main.ts',
     // Started by name: a worker thread, a Node process, a script put into the page.
     'bench/loadWorker.mjs',
-    'bench/nativeStart.mjs',
     'bench/pageWatch.js',
+    // The host's side inside the phone's runtime, made into one script by esbuild by name.
+    'phone/runtime/entry.ts',
   ],
   project: [
     'src/**/*.{ts,tsx}',
@@ -29,13 +30,15 @@ const config: KnipConfig = {
     'shared/**/*.{ts,js}',
     'scripts/**/*.{ts,mjs}',
     'bench/**/*.{ts,mjs,js}',
+    'phone/**/*.ts',
     'e2e/**/*.ts',
     'plugins/**/*.js',
   ],
   // The blank app the bench compares the app with: a project of its own.
   ignore: ['bench/starter/**'],
-  // Read from the install of the package that brings them (Expo), whose version they must be.
-  ignoreDependencies: ['hermes-compiler', '@expo/cli'],
+  // Read from the install of the package that brings them (Expo), whose version they must be;
+  // expo-constants' script is the one Gradle runs, which a test runs too.
+  ignoreDependencies: ['hermes-compiler', '@expo/cli', 'expo-constants'],
 };
 
 export default config;

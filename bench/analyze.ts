@@ -60,21 +60,21 @@ function composition(bundle: MappedBundle): Map<string, string> {
       code.set(key, list);
     });
   });
-  return new Map([...code].map(([key, parts]) => [key, parts.join('')]));
+  return new Map([...code].map(([key, pieces]) => [key, pieces.join('')]));
 }
 
 function printComposition(bundles: MappedBundle[]): void {
   for (const bundle of bundles) {
-    const parts = [...composition(bundle)].map(([key, text]) => ({
+    const pieces = [...composition(bundle)].map(([key, text]) => ({
       key,
       raw: Buffer.byteLength(text),
-      // Alone each part packs a little worse than inside the whole file; the order holds.
+      // Alone each piece packs a little worse than inside the whole file; the order holds.
       gzip: zlib.gzipSync(text, { level: 9 }).length,
     }));
-    parts.sort((a, b) => b.raw - a.raw);
-    const rawTotal = parts.reduce((n, p) => n + p.raw, 0);
+    pieces.sort((a, b) => b.raw - a.raw);
+    const rawTotal = pieces.reduce((n, p) => n + p.raw, 0);
     process.stdout.write(`\n${bundle.url}: ${(rawTotal / 1000).toFixed(1)} kB by package\n`);
-    for (const p of parts.slice(0, 30)) {
+    for (const p of pieces.slice(0, 30)) {
       process.stdout.write(
         `${(p.raw / 1000).toFixed(1).padStart(8)} kB ${(p.gzip / 1000).toFixed(1).padStart(7)} kB gz  ${p.key}\n`,
       );

@@ -1,16 +1,19 @@
-// The native start, beside a blank Expo app of the same SDK: both release bundles are made as
-// Gradle makes them (`expo export:embed --dev false --minify false`, then `hermesc -O`), and each
-// is run in Node with the phone's native side stood in (bench/nativeStart.mjs) to count the
-// modules it evaluates before its first screen is drawn.
-import { execFileSync, spawn } from 'node:child_process';
+// The native section: the start beside a blank Expo app of the same SDK. Both release bundles are
+// made as Gradle makes them (phone/node/build.ts), and each is started on the phone host
+// (phone/), in Node, to count the modules it evaluates before its first screen is committed;
+// with a Hermes VM, each is also timed on the VM from its bytecode.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import { APP_ENV, compileBytecode, exportRelease } from '../phone/node/build';
+import { runOnV8 } from '../phone/node/engines';
+import { prelude } from '../phone/node/prelude';
+import { APP_NAME, INSTALLED_BUILD, PUSH_TOKEN } from '../phone/node/run';
+import type { PhoneInput } from '../phone/runtime/host';
 import { ROOT } from '../scripts/webBuild';
-import { appRecord } from '../src/app/appRecord';
 import { HOME_TEXTS } from './browser';
-import { runQuietly } from './starterBuild';
+import { summarise, type Summary } from './stats';
 
 const WORK_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-native');
 const BLANK_DIR = path.join(WORK_DIR, 'blank');
@@ -18,10 +21,12 @@ const BLANK_DIR = path.join(WORK_DIR, 'blank');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript';
 /** The most bytecode the app may have, as a multiple of the blank app's. */
 const BYTECODE_TARGET = 1.3;
-/** Hermes's flags in Gradle's release build (the React Native Gradle plugin's defaults). */
-const HERMES_FLAGS = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-O', '-output-source-map'];
-/** The app's origin does not matter here, but a release bundle may not name a loopback one. */
-const APP_ENV = { EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' };
+/** The most modules the app may evaluate before its first screen, as a multiple of the blank app's. */
+const MODULES_TARGET = 1.6;
+/** The longest the app's start on the VM may take, as a multiple of the blank app's. */
+const VM_START_TARGET = 2.0;
+/** Runs of each start on the VM, taken alternately. */
+const VM_RUNS = 31;
 
 interface NativeBuildFigures {
   /** Bundle before Hermes, and the bytecode Hermes makes of it. */
@@ -31,6 +36,21 @@ interface NativeBuildFigures {
   evaluatedAtLoad: number;
   evaluatedBeforeFirstScreen: number;
   seconds: number;
+  /** The bytecode with the host before it, which the VM runs. */
+  vmBytecode: string;
+}
+
+interface VmStart {
+  /** Whole-process time to the first committed screen, and of an empty script. */
+  appMs: Summary;
+  blankMs: Summary;
+  emptyMs: Summary;
+  /** Medians less the VM's own start. */
+  appStartMs: number;
+  blankStartMs: number;
+  ratio: number;
+  targetMet: boolean;
+  modules: { app: number; blank: number };
 }
 
 export interface NativeFigures {
@@ -38,6 +58,9 @@ export interface NativeFigures {
   blank: NativeBuildFigures & { template: string };
   bytecodeRatio: number;
   targetMet: boolean;
+  modulesRatio: number;
+  modulesTargetMet: boolean;
+  vm: VmStart | null;
 }
 
 function expoVersion(): string {
@@ -91,42 +114,34 @@ module.exports = config;
   return `${BLANK_TEMPLATE}@${version}`;
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  return runQuietly(command, args, cwd, env, `${path.basename(command)} ${args[0]}`);
+function startInput(appName: string, text: string): PhoneInput {
+  return {
+    scenario: '',
+    start: 0,
+    store: {},
+    clockStart: Date.UTC(2027, 0, 1),
+    appOrigin: APP_ENV.EXPO_PUBLIC_SERVER_ORIGIN,
+    buildNumber: INSTALLED_BUILD,
+    notificationPermission: 'undetermined',
+    pushToken: PUSH_TOKEN,
+    fontScale: 1,
+    appName,
+    firstScreen: text,
+  };
 }
 
-function hermesc(): string {
-  const reactNative = require.resolve('react-native/package.json', { paths: [ROOT] });
-  const compiler = path.dirname(
-    require.resolve('hermes-compiler/package.json', { paths: [path.dirname(reactNative)] }),
-  );
-  const folder =
-    { darwin: 'osx-bin', win32: 'win64-bin' }[os.platform() as string] ?? 'linux64-bin';
-  return path.join(compiler, 'hermesc', folder, 'hermesc');
-}
-
-interface Counts {
-  defined: number;
-  atLoad: number;
-  firstScreen: number | null;
-  error?: string;
-}
-
-async function countStart(bundle: string, appName: string, text: string): Promise<Counts> {
-  const script = path.join(ROOT, 'bench', 'nativeStart.mjs');
-  const child = spawn(process.execPath, [script, bundle, appName, text], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** A guest start on the phone host, to the first committed tree that shows `text`. */
+async function countStart(bundle: string, input: PhoneInput) {
+  const { result } = await runOnV8(bundle, input, {
+    serverOrigin: 'http://127.0.0.1:9',
+    control: () => Promise.reject(new Error('the bench start reaches nothing outside')),
   });
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-  });
-  await new Promise((resolve) => child.once('exit', resolve));
-  const counts = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Counts;
-  if (counts.firstScreen === null) {
-    throw new Error(`${path.basename(bundle)} drew no "${text}": ${counts.error ?? 'no answer'}`);
+  if (result.failures.length > 0 || result.modules.beforeFirstScreen === null) {
+    throw new Error(
+      `${path.basename(bundle)} drew no "${input.firstScreen}": ${result.failures.join('; ')}`,
+    );
   }
-  return counts;
+  return result.modules;
 }
 
 /** One project's release bundle as Gradle makes it, then its bytecode and its start. */
@@ -139,54 +154,96 @@ async function buildRelease(
   const started = Date.now();
   const out = path.join(WORK_DIR, 'release', name);
   fs.rmSync(out, { recursive: true, force: true });
-  fs.mkdirSync(out, { recursive: true });
   const js = path.join(out, 'index.android.bundle');
-  const hbc = path.join(out, 'index.android.bundle.hbc');
-  const entry = execFileSync(
-    process.execPath,
-    ['-e', "require('expo/scripts/resolveAppEntry')", projectRoot, 'android', 'absolute'],
-    { cwd: projectRoot, encoding: 'utf8' },
-  ).trim();
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
-  // As in Gradle's build, only a project's own `.env.production` sets these (the blank app has
-  // none), never the shell the bench runs in.
-  delete childEnv.EXPO_UNSTABLE_TREE_SHAKING;
-  delete childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
-  delete childEnv.EXPO_UNSTABLE_LIVE_BINDINGS;
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  await run(
-    process.execPath,
-    [
-      cli,
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--reset-cache',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      js,
-      '--assets-dest',
-      path.join(out, 'res'),
-      '--sourcemap-output',
-      `${js}.map`,
-      '--minify',
-      'false',
-    ],
-    projectRoot,
-    childEnv,
+  await exportRelease(projectRoot, js, env, { resetCache: true });
+  const hbc = `${js}.hbc`;
+  await compileBytecode(js, hbc);
+  const input = startInput(firstScreen.appName, firstScreen.text);
+  const counts = await countStart(js, input);
+  // The VM's start: the host's script and its input before the same bundle, as the scenarios run.
+  const withHost = path.join(out, 'start.js');
+  fs.writeFileSync(
+    withHost,
+    `var __phoneInput = ${JSON.stringify(input)};\n${prelude()}\n${fs.readFileSync(js, 'utf8')}`,
   );
-  await run(hermesc(), [...HERMES_FLAGS, '-out', hbc, js], projectRoot, process.env);
-  const counts = await countStart(js, firstScreen.appName, firstScreen.text);
+  const vmBytecode = path.join(out, 'start.hbc');
+  await compileBytecode(withHost, vmBytecode);
   return {
     jsBytes: fs.statSync(js).size,
     bytecodeBytes: fs.statSync(hbc).size,
     modules: counts.defined,
-    evaluatedAtLoad: counts.atLoad,
-    evaluatedBeforeFirstScreen: counts.firstScreen ?? 0,
+    evaluatedAtLoad: 0,
+    evaluatedBeforeFirstScreen: counts.beforeFirstScreen ?? 0,
     seconds: (Date.now() - started) / 1000,
+    vmBytecode,
+  };
+}
+
+/** Whole-process time of one VM run, and what it printed. */
+function timeVm(vm: string, file: string): { ms: number; out: string } {
+  const began = process.hrtime.bigint();
+  const run = spawnSync(vm, [file], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const ms = Number(process.hrtime.bigint() - began) / 1e6;
+  if (run.status !== 0) throw new Error(`${vm} ${file} failed: ${run.stderr.slice(-500)}`);
+  return { ms, out: run.stdout };
+}
+
+function vmModules(out: string): number {
+  const line = out.split('\n').find((l) => l.startsWith('PHONE-RESULT '));
+  const result = line
+    ? (JSON.parse(line.slice(13)) as {
+        failures: string[];
+        modules: { beforeFirstScreen: number | null };
+      })
+    : null;
+  if (!result || result.failures.length > 0 || result.modules.beforeFirstScreen === null) {
+    throw new Error(
+      `the VM drew no first screen: ${result?.failures.join('; ') ?? out.slice(-500)}`,
+    );
+  }
+  return result.modules.beforeFirstScreen;
+}
+
+/** The app's and the blank app's starts on the VM, alternated with an empty script's. */
+async function timeOnVm(
+  vm: string,
+  app: NativeBuildFigures,
+  blank: NativeBuildFigures,
+  log: (line: string) => void,
+): Promise<VmStart> {
+  const empty = path.join(WORK_DIR, 'release', 'empty.js');
+  fs.writeFileSync(empty, '');
+  const emptyHbc = `${empty}.hbc`;
+  await compileBytecode(empty, emptyHbc);
+  log(
+    `the start on the Hermes VM: ${VM_RUNS} runs each of the app, the blank app and an empty script`,
+  );
+  const modules = {
+    app: vmModules(timeVm(vm, app.vmBytecode).out),
+    blank: vmModules(timeVm(vm, blank.vmBytecode).out),
+  };
+  timeVm(vm, emptyHbc);
+  const runs = { app: [] as number[], blank: [] as number[], empty: [] as number[] };
+  for (let i = 0; i < VM_RUNS; i += 1) {
+    runs.app.push(timeVm(vm, app.vmBytecode).ms);
+    runs.blank.push(timeVm(vm, blank.vmBytecode).ms);
+    runs.empty.push(timeVm(vm, emptyHbc).ms);
+  }
+  const appMs = summarise(runs.app);
+  const blankMs = summarise(runs.blank);
+  const emptyMs = summarise(runs.empty);
+  const appStartMs = appMs.median - emptyMs.median;
+  const blankStartMs = blankMs.median - emptyMs.median;
+  const ratio = appStartMs / blankStartMs;
+  return {
+    appMs,
+    blankMs,
+    emptyMs,
+    appStartMs,
+    blankStartMs,
+    ratio,
+    targetMet: ratio <= VM_START_TARGET,
+    modules,
   };
 }
 
@@ -198,47 +255,62 @@ function table(figures: NativeFigures): string {
     ['Release bundle before Hermes (bytes)', app.jsBytes, blank.jsBytes],
     ['Hermes bytecode (bytes)', app.bytecodeBytes, blank.bytecodeBytes],
     ['Modules in the bundle', app.modules, blank.modules],
-    ['Modules evaluated at load', app.evaluatedAtLoad, blank.evaluatedAtLoad],
     [
-      'Modules evaluated before the first screen',
+      'Modules evaluated before the first committed screen',
       app.evaluatedBeforeFirstScreen,
       blank.evaluatedBeforeFirstScreen,
     ],
   ];
   const head = ['Native release bundle (Android)', 'App', 'Blank app', 'Ratio'];
-  const body = rows.map(([label, a, b]) => [label, number(a), number(b), `${(a / b).toFixed(2)}×`]);
+  const body = rows.map(([label, a, b]) => [label, number(a), number(b), `${(a / b).toFixed(3)}×`]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) =>
     `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
   const rule = `| ${widths.map((w, i) => (i === 0 ? `:${'-'.repeat(w - 1)}` : `${'-'.repeat(w - 1)}:`)).join(' | ')} |`;
-  const verdict = figures.targetMet ? 'Met' : 'Not met';
+  const verdict = (met: boolean) => (met ? 'Met' : 'Not met');
+  const { vm } = figures;
+  const ms = (s: { median: number; min: number; max: number }) =>
+    `${s.median.toFixed(2)} ms (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
+  const vmLines = vm
+    ? [
+        `On the Hermes VM, whole process to the first committed screen, median of ${vm.appMs.n} alternated runs (spread): the app ${ms(vm.appMs)}, the blank app ${ms(vm.blankMs)}, an empty script ${ms(vm.emptyMs)}; less the VM's own start: ${vm.appStartMs.toFixed(2)} ms against ${vm.blankStartMs.toFixed(2)} ms. Modules before the first screen on the VM: ${vm.modules.app} against ${vm.modules.blank}.`,
+        `${verdict(vm.targetMet)}: the app's start on the VM at most ${VM_START_TARGET}× the blank app's: ${vm.ratio.toFixed(3)}×.`,
+      ]
+    : ['The start on the VM: not timed (`--vm PATH` times it).'];
   return [
     line(head),
     rule,
     ...body.map(line),
     '',
     `The blank app is ${blank.template}, on this checkout's packages. First screens: the app's guest Home, the blank app's text.`,
-    `${verdict}: the app's Hermes bytecode at most ${BYTECODE_TARGET}× the blank app's: ${figures.bytecodeRatio.toFixed(2)}×.`,
+    `${verdict(figures.targetMet)}: the app's Hermes bytecode at most ${BYTECODE_TARGET}× the blank app's: ${figures.bytecodeRatio.toFixed(3)}×.`,
+    `${verdict(figures.modulesTargetMet)}: modules evaluated before the first committed screen at most ${MODULES_TARGET}× the blank app's: ${figures.modulesRatio.toFixed(3)}×.`,
+    ...vmLines,
   ].join('\n');
 }
 
 /** Builds both at the same time (they share only the installed packages) and compares them. */
 export async function benchNative(
   log: (line: string) => void,
+  vm: string | null = null,
 ): Promise<{ figures: NativeFigures; table: string }> {
   fs.mkdirSync(WORK_DIR, { recursive: true });
   const template = prepareBlank(log);
   log('native release bundles of the app and the blank app (export:embed, hermesc -O)');
   const [app, blank] = await Promise.all([
-    buildRelease(ROOT, 'app', APP_ENV, { appName: appRecord.name, text: HOME_TEXTS[0] ?? '' }),
+    buildRelease(ROOT, 'app', APP_ENV, { appName: APP_NAME, text: HOME_TEXTS[0] ?? '' }),
     buildRelease(BLANK_DIR, 'blank', {}, { appName: 'main', text: 'Open up App.tsx' }),
   ]);
   const bytecodeRatio = app.bytecodeBytes / blank.bytecodeBytes;
+  const modulesRatio = app.evaluatedBeforeFirstScreen / blank.evaluatedBeforeFirstScreen;
   const figures: NativeFigures = {
     app,
     blank: { ...blank, template },
     bytecodeRatio,
     targetMet: bytecodeRatio <= BYTECODE_TARGET,
+    modulesRatio,
+    modulesTargetMet: modulesRatio <= MODULES_TARGET,
+    vm: vm ? await timeOnVm(vm, app, blank, log) : null,
   };
   return { figures, table: table(figures) };
 }

@@ -139,7 +139,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
 const range = (s: Summary) => (s.n > 1 ? `${ms(s.min)} – ${ms(s.max)} (${s.n})` : `(${s.n})`);
 
-/** The part's table and its targets, each a ratio of this run. */
+/** The section's table and its targets, each a ratio of this run. */
 export function pageStartReport(figures: PageStartFigures): string {
   const { guestMs, starterMs, repeatMs, restoredOverFloorMs, lighthouse } = figures;
   const score = (runs: LighthouseRun[]) => summarise(runs.map((r) => r.score)).median;

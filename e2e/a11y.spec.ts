@@ -14,7 +14,8 @@ import { expect, openApp, test, type TestServer } from './fixtures';
 import { signIn } from './signIn';
 
 // Every screen of the web build, checked with axe and walked with the Tab key, in a phone's
-// width.
+// width. Before axe looks, the window is made as tall as the screen's content, so nothing
+// below the fold (which axe passes over inside a scrolling view) goes unchecked.
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -34,13 +35,93 @@ const FIXED_DESIGN_PAIRS = [
   {
     fg: '#10b981',
     bg: '#ffffff',
-    what: 'green performance figure on its card, 40 px bold: 2.54:1',
+    what: 'green performance figure (40 px bold) and the small bold "Pass" of an exam, 14 px: 2.54:1',
   },
   { fg: '#f59e0b', bg: '#ffffff', what: 'amber performance figure, 40 px bold: 2.15:1' },
-  { fg: '#ef4444', bg: '#ffffff', what: 'red performance text: 3.76:1' },
+  {
+    fg: '#ef4444',
+    bg: '#ffffff',
+    what: 'red performance figure and the small bold "Fail" of an exam, 14 px: 3.76:1',
+  },
   { fg: '#8b5cf6', bg: '#ffffff', what: 'the typing-game platform’s violet text: 4.23:1' },
+  {
+    fg: '#ffffff',
+    bg: '#8b5cf6',
+    what: 'white label of the violet "Join Keyjoust" invitation button, 16 px: 4.23:1',
+  },
+  {
+    fg: '#dc3545',
+    bg: '#fdecee',
+    what: 'sign-in error text on the error box’s light red, 14 px: 3.97:1',
+  },
 ];
 
+<<<<<<< HEAD
+=======
+interface Row {
+  screen: string;
+  counts: Record<Impact, number>;
+  fixedPairs: number;
+  review: number;
+  reached: number;
+  controls: number;
+  strays: number;
+}
+
+// One line per screen in the run's own build folder (removed when the run
+// ends), so the table is whole even when a failed test restarted the worker.
+const rowsFile = path.join(process.env.E2E_WEB_DIR ?? 'test-results', 'a11y-rows.jsonl');
+
+test.afterAll(() => {
+  if (!fs.existsSync(rowsFile)) return;
+  const rows = fs
+    .readFileSync(rowsFile, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Row);
+  const width = Math.max(...rows.map((row) => row.screen.length));
+  const cell = (value: string | number, size = 3) => String(value).padStart(size);
+  console.log(
+    [
+      `axe violations (nodes) by impact, and the Tab key, on ${rows.length} screens`,
+      `${'screen'.padEnd(width)} crit ser mod min | fixed review | tab reach  strays`,
+      ...rows.map(
+        (row) =>
+          `${row.screen.padEnd(width)} ${cell(row.counts.critical, 4)}${IMPACTS.slice(1)
+            .map((impact) => cell(row.counts[impact], 4))
+            .join('')} | ${cell(row.fixedPairs, 5)} ${cell(row.review, 6)} | ${cell(
+            `${row.reached}/${row.controls}`,
+            9,
+          )} ${cell(row.strays, 7)}`,
+      ),
+      'fixed: contrast of colours the design fixes: ' +
+        FIXED_DESIGN_PAIRS.map((pair) => `${pair.fg} on ${pair.bg} (${pair.what})`).join('; '),
+      'review: nodes axe could not decide (incomplete), not failures',
+    ].join('\n'),
+  );
+});
+
+/**
+ * Makes the window tall enough for every vertical scroll view to show its whole content, so
+ * axe measures what is below the fold as drawn (it passes over what a scroll view clips).
+ */
+async function showWhole(page: Page): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const hidden = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll<HTMLElement>('*')]
+          .filter((element) => /auto|scroll/.test(getComputedStyle(element).overflowY))
+          .map((element) => element.scrollHeight - element.clientHeight),
+      ),
+    );
+    if (hidden <= 1) return;
+    const size = page.viewportSize() ?? { width: 390, height: 844 };
+    await page.setViewportSize({ width: size.width, height: Math.ceil(size.height + hidden) });
+  }
+}
+
+>>>>>>> main
 const CONTROLS = [
   'button',
   'a[href]',
@@ -69,6 +150,8 @@ async function walkWithTab(page: Page): Promise<KeyboardWalk> {
     const scope = document.querySelector('[aria-modal="true"]') ?? document.body;
     const usable = [...scope.querySelectorAll<HTMLElement>(selector)].filter(
       (element) =>
+        // A tab bar is one Tab stop, its chosen tab; the arrow keys reach the others.
+        !(element.getAttribute('role') === 'tab' && element.tabIndex < 0) &&
         element.checkVisibility({ visibilityProperty: true }) &&
         !element.closest('[aria-hidden="true"], [inert]') &&
         element.getAttribute('aria-disabled') !== 'true' &&
@@ -133,9 +216,20 @@ function isFixedDesignPair(rule: string, data: unknown): boolean {
   return FIXED_DESIGN_PAIRS.some((pair) => pair.fg === fgColor && pair.bg === bgColor);
 }
 
-async function check(page: Page, screen: string): Promise<void> {
-  // Fonts and images settle before axe measures colours and sizes.
-  await page.waitForLoadState('networkidle');
+async function check(page: Page, screen: string, { settles = true } = {}): Promise<void> {
+  // Fonts and images settle before axe measures colours and sizes (a view that waits for an
+  // answer held back never settles: its fonts and pictures are there by then).
+  if (settles) await page.waitForLoadState('networkidle');
+  else await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await showWhole(page);
+  const whole = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('*')].every(
+      (element) =>
+        !/auto|scroll/.test(getComputedStyle(element).overflowY) ||
+        element.scrollHeight - element.clientHeight <= 1,
+    ),
+  );
+  expect(whole, `${screen}: the window shows the whole screen`).toBe(true);
   // With the rule that a control's name holds the text it shows, which axe leaves off by default.
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -213,7 +307,12 @@ async function openAccount(page: Page, server: TestServer): Promise<void> {
   await expect(page.getByRole('button', { name: 'Existing User' })).toBeVisible();
 }
 
-const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<void> }[] = [
+const SCREENS: {
+  screen: string;
+  open(page: Page, server: TestServer): Promise<void>;
+  /** False for a view that waits for an answer held back. */
+  settles?: boolean;
+}[] = [
   {
     screen: 'Home (guest)',
     async open(page, server) {
@@ -327,6 +426,43 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
     },
   },
   {
+    screen: 'Dashboard (loading)',
+    settles: false,
+    async open(page, server) {
+      // The answer is held back, so the loading view stays.
+      await page.route('**/master-api.php*', () => undefined);
+      await signIn(page, server, 'member@lumora.test');
+      await expect(page.getByRole('status')).toHaveText('Loading your dashboard...');
+    },
+  },
+  {
+    screen: 'Lectures (error)',
+    async open(page, server) {
+      await page.route('**/get-videos.php*', (route) => route.abort('connectionrefused'));
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Lectures').click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Notes list (error)',
+    async open(page, server) {
+      await page.route('**/get-notes-list.php*', (route) => route.abort('connectionrefused'));
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Notes').click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Profile (error)',
+    async open(page, server) {
+      await page.route('**/get-user-data.php*', (route) => route.abort('connectionrefused'));
+      await signIn(page, server, 'member@lumora.test');
+      await tab(page, 'Profile').click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
+  {
     screen: 'Lectures',
     async open(page, server) {
       await signIn(page, server, 'member@lumora.test');
@@ -397,10 +533,10 @@ const SCREENS: { screen: string; open(page: Page, server: TestServer): Promise<v
   },
 ];
 
-for (const { screen, open } of SCREENS) {
+for (const { screen, open, settles } of SCREENS) {
   test(`accessible: ${screen}`, async ({ page, server }) => {
     await open(page, server);
-    await check(page, screen);
+    await check(page, screen, { settles });
   });
 }
 

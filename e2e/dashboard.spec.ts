@@ -18,9 +18,13 @@ test('the demo member sees every figure of both platforms', async ({ page, serve
   expect(await headings(page)).toEqual([
     'Student Dashboard',
     'Insights',
+    '💡 Recommendations',
     'Attendance Overview',
     'Exam Performance',
+    'Recent Exams',
     'Keyjoust Gaming Stats',
+    'Solo Performance',
+    'Multiplayer Performance',
   ]);
   await expect(page.getByText('member@lumora.test', { exact: true })).toBeVisible();
   await expect(page.getByText('Full Stack Web Development', { exact: true })).toBeVisible();
@@ -123,6 +127,8 @@ test('the typing-game-only student sees the game card and the institute invitati
     'Student Dashboard',
     'Join Lumora Technology',
     'Keyjoust Gaming Stats',
+    'Solo Performance',
+    'Multiplayer Performance',
   ]);
   await expect(page.getByText('Gold', { exact: true })).toBeVisible();
   await expect(page.getByText('1677 points', { exact: true })).toBeVisible();

@@ -87,11 +87,11 @@ test.describe('a start the server does not answer', () => {
         await refreshSent;
         // While it waits, the page is not left blank.
         await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
-        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await expect(page.getByRole('progressbar', { name: 'Signing you in' })).toBeVisible();
         // Well short of the time-out it still waits; past it, it gives up.
         await page.clock.fastForward(REQUEST_TIMEOUT_MS / 2);
         await expect(retry).toBeHidden();
-        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await expect(page.getByRole('progressbar', { name: 'Signing you in' })).toBeVisible();
         await page.clock.fastForward(REQUEST_TIMEOUT_MS / 2);
       }
       await expect(retry).toBeVisible();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { UPDATE_CHECK_ENABLED } from '../api/config';
 import { AppNavigator } from '../navigation/AppNavigator';
@@ -14,6 +14,9 @@ import {
 } from '../services/notifications';
 import { runUpdateFlow } from '../services/updateCheck';
 import { useAuth } from '../session/AuthContext';
+import { AreaEntry } from '../ui/a11y';
+
+type Area = 'waiting' | 'start' | 'student' | 'guest';
 
 /**
  * The session gate: nothing (the splash, on the phone) while the session is
@@ -69,7 +72,27 @@ export function RootNavigator() {
     return () => subscription.remove();
   }, [unreachable]);
 
+  // An area shown after another one came by a sign-in or a sign-out, which its first screen says.
+  const area: Area = initializing
+    ? 'waiting'
+    : unreachable
+      ? 'start'
+      : isLoggedIn
+        ? 'student'
+        : 'guest';
+  const [shown, setShown] = useState<{ area: Area; switched: boolean }>({
+    area,
+    switched: false,
+  });
+  if (area !== shown.area) {
+    setShown({ area, switched: shown.area !== 'waiting' || shown.switched });
+  }
+
   if (initializing) return <RestoreWait onShown={hideSplash} />;
   if (unreachable) return <StartView onRetry={retryRestore} onSignOut={logout} />;
-  return isLoggedIn ? <AppNavigator /> : <AuthNavigator />;
+  return (
+    <AreaEntry.Provider value={shown.switched ? 'switched' : 'start'}>
+      {isLoggedIn ? <AppNavigator /> : <AuthNavigator />}
+    </AreaEntry.Provider>
+  );
 }

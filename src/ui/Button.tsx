@@ -1,8 +1,10 @@
 import type { Ref } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
+  type PressableProps,
   type StyleProp,
   type View,
   type ViewStyle,
@@ -14,8 +16,9 @@ import { Text } from './Text';
 import { colors, radius, space } from './tokens';
 
 /**
- * A filled button. While `busy` it shows a spinner in place of its icon and
- * label, is dimmed and takes no presses.
+ * A filled button. While `busy` it shows a spinner (named `busyLabel`: what the student waits
+ * for) in place of its icon and label, is dimmed and takes no presses. It keeps the keyboard's
+ * focus meanwhile: a browser drops the focus of a control that stops taking it.
  */
 export function Button({
   label,
@@ -24,6 +27,7 @@ export function Button({
   icon,
   trailingIcon,
   busy = false,
+  busyLabel = label,
   size = 'medium',
   hint,
   hintId,
@@ -36,6 +40,7 @@ export function Button({
   icon?: GlyphName;
   trailingIcon?: GlyphName;
   busy?: boolean;
+  busyLabel?: string;
   size?: 'medium' | 'large';
   hint?: string;
   /** In the browser the hint is read from the shown text with this `nativeID`. */
@@ -51,9 +56,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(hintId ? hintProps(hint, hintId) : { accessibilityHint: hint })}
-      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
-      disabled={busy}
-      onPress={onPress}
+      {...busyProps(busy)}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         large && styles.large,
@@ -64,7 +68,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.onFill} />
+        <ActivityIndicator color={colors.onFill} accessibilityLabel={busyLabel} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={iconSize} color={colors.onFill} /> : null}
@@ -76,6 +80,19 @@ export function Button({
       )}
     </Pressable>
   );
+}
+
+/**
+ * A control that is busy with what it started: it takes no presses (the caller drops them) and
+ * says it is busy. On the phone it is disabled too. In the browser it stays enabled: a disabled
+ * button drops the keyboard's focus to the page, and the student would have to find their way
+ * back; so it is only `aria-busy` there, and keeps the focus while its work runs.
+ */
+export function busyProps(busy: boolean): PressableProps {
+  if (Platform.OS === 'web') {
+    return { 'aria-busy': busy, accessibilityState: busy ? { busy: true } : undefined };
+  }
+  return { disabled: busy, accessibilityState: busy ? { disabled: true, busy: true } : undefined };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -47,6 +47,7 @@ export function Screen({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const main = useContext(ScreenIsMain) ? MAIN : {};
   const frame: ViewStyle = {
     backgroundColor: background,
     paddingTop: insets.top,
@@ -54,7 +55,7 @@ export function Screen({
     paddingRight: insets.right,
   };
   return (
-    <View style={[styles.frame, frame]}>
+    <View {...main} style={[styles.frame, frame]}>
       <StatusBar style="dark" />
       {header === undefined ? null : <View style={styles.column}>{header}</View>}
       {preset === 'fixed' ? (
@@ -85,6 +86,15 @@ export function Screen({
     </View>
   );
 }
+
+/** In the browser a screen is the page's main landmark (the tab bar is its navigation). */
+const MAIN = Platform.OS === 'web' ? { role: 'main' as const } : {};
+
+/**
+ * Whether a screen is the main landmark itself: false inside a tab area, whose panels stand
+ * in one main landmark of its own (the panel shown holds the screen), so the page has one.
+ */
+export const ScreenIsMain = createContext(true);
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

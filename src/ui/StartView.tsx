@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAnnouncement } from './a11y';
-import { Button } from './Button';
+import { moveFocus, useAnnouncement } from './a11y';
+import { busyProps, Button } from './Button';
 import { Screen } from './Screen';
 import { Text } from './Text';
 import { colors, space } from './tokens';
@@ -42,7 +42,7 @@ export function RestoreWait({ onShown }: { onShown?: () => void }) {
           style={styles.text}
           animating={waiting}
           aria-hidden={!waiting}
-          accessibilityLabel={waiting ? 'Loading' : undefined}
+          accessibilityLabel={waiting ? 'Signing you in' : undefined}
         />
       </View>
     </Screen>
@@ -64,16 +64,25 @@ export function StartView({
 }) {
   const [retrying, setRetrying] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  // Each try that ends with the view still here failed again: it is said again, and the focus
+  // is back on Retry (the phone's reader may have moved with the spinner).
+  const [failures, setFailures] = useState(0);
+  const retry = useRef<View>(null);
   const shown = useMounted();
-  const announced = useAnnouncement(START_FAILURE_TEXT);
+  const announced = useAnnouncement(START_FAILURE_TEXT, failures);
   const handleRetry = () => {
     setRetrying(true);
     onRetry()
       .catch(() => undefined)
       .finally(() => {
-        if (shown.current) setRetrying(false);
+        if (!shown.current) return;
+        setRetrying(false);
+        setFailures((count) => count + 1);
       });
   };
+  useEffect(() => {
+    if (failures > 0) moveFocus(retry.current);
+  }, [failures]);
   // Also while a try runs: the sign-out overtakes it.
   const handleSignOut = () => {
     if (!onSignOut) return;
@@ -88,21 +97,27 @@ export function StartView({
     <Screen>
       <View style={styles.centre}>
         <Logo />
-        <Text {...announced} preset="lead" style={styles.text}>
+        {/* A new node for each failure: a browser reads an alert when it appears. */}
+        <Text key={failures} {...announced} preset="lead" style={styles.text}>
           {START_FAILURE_TEXT}
         </Text>
-        <Button label="Retry" onPress={handleRetry} busy={retrying} />
+        <Button
+          ref={retry}
+          label="Retry"
+          busyLabel="Connecting to the Lumora server"
+          onPress={handleRetry}
+          busy={retrying}
+        />
         {onSignOut ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sign out"
-            accessibilityState={signingOut ? { disabled: true, busy: true } : undefined}
-            disabled={signingOut}
-            onPress={handleSignOut}
+            {...busyProps(signingOut)}
+            onPress={signingOut ? undefined : handleSignOut}
             style={({ pressed }) => [styles.quiet, (pressed || signingOut) && styles.dimmed]}
           >
             {signingOut ? (
-              <ActivityIndicator color={colors.link} />
+              <ActivityIndicator color={colors.link} accessibilityLabel="Signing out" />
             ) : (
               <Text preset="label" style={styles.quietLabel}>
                 Sign out

@@ -1,5 +1,11 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, type HostInstance, type TextProps } from 'react-native';
+import { createContext, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  type HostInstance,
+  type TextProps,
+  type ViewProps,
+} from 'react-native';
 
 // What screen readers and keyboards need beyond a control's role and label, in one form for the
 // three platforms.
@@ -16,12 +22,37 @@ const ANNOUNCED = {
  * Makes a view's message news to a screen reader when it appears or changes: the props to
  * spread on the view that holds it (an alert in the browser, a live region on Android) and, on
  * iOS, which has neither, an announcement of each new message.
+ *
+ * `times` counts how often the same message has been given (a Retry that failed again, the same
+ * refused code twice). The browser reads an alert when its node is new, so the caller keys the
+ * view by it; Android's live region speaks only when its text changes, so a repeat is announced.
  */
-export function useAnnouncement(message: string | null | undefined): typeof ANNOUNCED {
+export function useAnnouncement(message: string | null | undefined, times = 0): typeof ANNOUNCED {
   useEffect(() => {
     if (Platform.OS === 'ios' && message) AccessibilityInfo.announceForAccessibility(message);
-  }, [message]);
+  }, [message, times]);
+  const heard = useRef({ message, times });
+  useEffect(() => {
+    const before = heard.current;
+    heard.current = { message, times };
+    if (Platform.OS !== 'android' || !message) return;
+    if (times !== before.times && message === before.message) {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [message, times]);
   return ANNOUNCED;
+}
+
+/**
+ * A text that says what is being waited for ("Loading notes..."): a status in the browser, read
+ * when it appears without taking the focus; a polite live region on Android; announced on iOS.
+ */
+export function useStatus(message: string): TextProps {
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+  if (Platform.OS === 'web') return { role: 'status' } as TextProps;
+  return { accessibilityLiveRegion: 'polite' };
 }
 
 export type HeadingLevel = 1 | 2 | 3;
@@ -114,4 +145,62 @@ export function useFocusBackWhenDropped(
  */
 export function shownName(label: string, shown = true): { accessibilityLabel?: string } {
   return Platform.OS === 'web' && shown ? {} : { accessibilityLabel: label };
+}
+
+/**
+ * Moves the focus to `target` each time `when` turns true (and when the view appears with it
+ * true). With `onlyIfDropped`, the browser moves it only when the student's focus was lost with
+ * the view before, never away from a tab or a field they chose.
+ */
+export function useFocusWhen(
+  target: RefObject<HostInstance | null>,
+  when: boolean,
+  { onlyIfDropped = false }: { onlyIfDropped?: boolean } = {},
+): void {
+  useEffect(() => {
+    if (!when) return;
+    if (onlyIfDropped && Platform.OS === 'web' && !focusDropped()) return;
+    moveFocus(target.current);
+  }, [when, onlyIfDropped, target]);
+}
+
+/**
+ * Whether a load that failed has since succeeded: its content now stands where the student
+ * pressed "Retry", and the screen's title takes the focus.
+ */
+export function useRecovered(status: 'loading' | 'failed' | 'ready'): boolean {
+  const [failedBefore, setFailedBefore] = useState(false);
+  if (status === 'failed' && !failedBefore) setFailedBefore(true);
+  return failedBefore && status === 'ready';
+}
+
+/**
+ * How the area on screen came there: with the app (`start`) or by a change of the session
+ * (`switched`: signed in or out). After a sign-out the guest Home's title takes the focus, so a
+ * screen reader says where the student now is.
+ */
+export const AreaEntry = createContext<'start' | 'switched'>('start');
+
+/** A drawn mark (a bullet) that a screen reader should pass over: the words carry the meaning. */
+export const HIDDEN: TextProps = {
+  accessible: false,
+  importantForAccessibility: 'no',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+};
+
+/** A list of rows (exams, notes, videos, bullets), so a screen reader says how many there are. */
+export const listProps: ViewProps = { role: 'list' };
+export const listItemProps: ViewProps = { role: 'listitem' };
+
+/**
+ * Ties a field to the error shown under it: invalid and described by the error's text in the
+ * browser (`aria-invalid`, `aria-describedby`); on the phone, whose fields have no error state to
+ * give, the error is the field's hint, read after its name.
+ */
+export function fieldErrorProps(error: string | null | undefined, errorId: string): object {
+  if (!error) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': errorId }
+    : { accessibilityHint: error };
 }

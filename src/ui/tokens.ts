@@ -21,7 +21,7 @@ const palette = {
   amber: '#f59e0b',
   red: '#ef4444',
   crimson: '#dc3545',
-  crimsonSoft: '#f5c2c7',
+  crimsonSoft: '#fdecee',
   crimsonDeep: '#b02a37',
   violet: '#8b5cf6',
   violetSoft: '#ede9fe',
@@ -67,7 +67,7 @@ export const colors = {
   poor: palette.red,
   /** The sign-in error boxes and the sign-out button. */
   danger: palette.crimson,
-  /** The light red that frames the error boxes (the red text reads at 4.5:1 only on white). */
+  /** The light red ground of the error boxes, which the design fixes with their red text. */
   dangerSoft: palette.crimsonSoft,
   /** The typing-game platform's invitation and figures. */
   game: palette.violet,

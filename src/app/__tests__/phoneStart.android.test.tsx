@@ -69,7 +69,7 @@ test('a restore that takes long hides the splash when the waiting view appears, 
   // The real clock: the student area's animations that follow run on it.
   await act(() => new Promise((resolve) => setTimeout(resolve, RESTORE_WAIT_MS + 50)));
   expect(screen.getByLabelText('Lumora logo')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Signing you in')).toBeOnTheScreen();
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 
   await act(async () => refresh.release());

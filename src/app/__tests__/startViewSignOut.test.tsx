@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { sharedLock } from '../../platform/sharedLock';
 import { START_FAILURE_TEXT } from '../../ui/StartView';
@@ -104,4 +105,16 @@ describe('"Sign out" on the start view', () => {
     expect(await screen.findByRole('button', { name: /Home/, selected: true })).toBeOnTheScreen();
     expect(http.to('user-refresh-token.php')).toHaveLength(1);
   });
+});
+
+test('the guest Home it leads to takes the screen reader’s focus on its title', async () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  await startFailing({ status: 503 }, { status: 200, body: { success: true } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await screen.findByRole('header', { name: /Your Learning Journey/ });
+  const target = focus.mock.calls.at(-1)?.[0] as unknown as { props: { children?: unknown } };
+  expect(target.props.children).toMatch(/^Your Learning Journey/);
+  focus.mockRestore();
 });

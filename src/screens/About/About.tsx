@@ -64,7 +64,11 @@ export function About() {
         <Text preset="eyebrow" style={styles.supportText}>
           100% SUPPORT
         </Text>
-        <Text preset="heading" style={[styles.supportText, styles.supportTitle]}>
+        <Text
+          preset="heading"
+          {...headingProps(2)}
+          style={[styles.supportText, styles.supportTitle]}
+        >
           Placement Assistance & Internship
         </Text>
         <Text preset="body" style={[styles.supportText, styles.supportBody]}>

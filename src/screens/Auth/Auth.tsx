@@ -17,6 +17,9 @@ import { useKeptSignIn } from './useKeptSignIn';
 
 const ignoreBack = () => undefined;
 
+/** The actions that give an error: each is counted, so the same text twice is read twice. */
+const GIVES_ERROR = new Set<SignInAction['type']>(['sendFailed', 'codeIncomplete', 'verifyFailed']);
+
 /**
  * Sign-up and sign-in with an e-mailed code. The tab keeps this screen mounted,
  * so its stage and typed values survive visits to the other guest tabs; a
@@ -28,12 +31,16 @@ export function Auth() {
   const { now } = useServices();
 
   const [state, setState] = useState(initialSignIn);
+  const [errorsGiven, setErrorsGiven] = useState(0);
+  // The choice the student went back from, whose card takes the focus again.
+  const [cameBackFrom, setCameBackFrom] = useState<boolean | null>(null);
   // The reducer's latest result, for handlers that run before the screen has
   // drawn it: Enter in the last box can arrive with the digit typed just before.
   const latest = useRef(state);
   const dispatch = useCallback((action: SignInAction) => {
     latest.current = signInReducer(latest.current, action);
     setState(latest.current);
+    if (GIVES_ERROR.has(action.type)) setErrorsGiven((count) => count + 1);
   }, []);
   const { stage, isNewUser, name, email, sentEmail } = state;
   const restored = useCallback(
@@ -52,7 +59,10 @@ export function Auth() {
     dispatch({ type: 'userTypeChosen', isNewUser: isNew });
   };
 
-  const handleBackToChoose = () => dispatch({ type: 'backToChoose' });
+  const handleBackToChoose = () => {
+    setCameBackFrom(latest.current.isNewUser);
+    dispatch({ type: 'backToChoose' });
+  };
 
   const handleSendOtp = async () => {
     if (sendingNow.current) return;
@@ -115,7 +125,9 @@ export function Auth() {
 
   if (kept.restoring) return <Screen background={colors.screenSoft}>{null}</Screen>;
 
-  if (stage === 'choose') return <ChooseStage onSelect={handleUserTypeSelection} />;
+  if (stage === 'choose') {
+    return <ChooseStage onSelect={handleUserTypeSelection} focusOn={cameBackFrom} />;
+  }
 
   if (stage === 'email') {
     return (
@@ -124,6 +136,7 @@ export function Auth() {
         name={name}
         email={email}
         error={state.emailError}
+        errorTimes={errorsGiven}
         sending={state.sending}
         onNameChange={(text) => dispatch({ type: 'nameChanged', name: text })}
         onEmailChange={(text) => dispatch({ type: 'emailChanged', email: text })}
@@ -139,6 +152,7 @@ export function Auth() {
       digits={state.digits}
       codeBoxes={codeBoxes}
       error={state.codeError}
+      errorTimes={errorsGiven}
       verifying={state.verifying}
       onDigitsChange={handleOtpChange}
       onVerify={() => void handleVerifyOtp()}

@@ -1,6 +1,7 @@
+import { useRef } from 'react';
 import { View } from 'react-native';
 
-import { headingProps } from '../../ui/a11y';
+import { headingProps, useFocusOnShow } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -8,8 +9,18 @@ import { colors } from '../../ui/tokens';
 import { OptionCard } from './OptionCard';
 import { stageStyles, useStageContent } from './stageLayout';
 
-export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }) {
+export function ChooseStage({
+  onSelect,
+  focusOn = null,
+}: {
+  onSelect: (isNew: boolean) => void;
+  /** Back from the e-mail stage: the choice made then (true for "New User") takes the focus. */
+  focusOn?: boolean | null;
+}) {
   const content = useStageContent();
+  const newUser = useRef<View>(null);
+  const existingUser = useRef<View>(null);
+  useFocusOnShow(focusOn ? newUser : existingUser, { enabled: focusOn !== null });
   return (
     <Screen preset="scroll" background={colors.screenSoft} contentStyle={content}>
       <View style={stageStyles.column}>
@@ -25,6 +36,7 @@ export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }
         <OptionCard
           icon="user-plus"
           colour={colors.accent}
+          ref={newUser}
           title="New User"
           subtitle="Create a new account with email"
           onPress={() => onSelect(true)}
@@ -32,6 +44,7 @@ export function ChooseStage({ onSelect }: { onSelect: (isNew: boolean) => void }
         <OptionCard
           icon="user"
           colour={colors.good}
+          ref={existingUser}
           title="Existing User"
           subtitle="Sign in with your email"
           onPress={() => onSelect(false)}

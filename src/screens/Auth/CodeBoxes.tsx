@@ -11,6 +11,8 @@ const ONE_TIME_CODE = Platform.OS === 'android' ? 'email-otp' : 'one-time-code';
 
 const LAST = CODE_LENGTH - 1;
 
+const NO_PROPS = {};
+
 // The six boxes keep one row across a 320 px phone: their digit grows with the
 // system's text size only this far (a digit has no word to wrap).
 const DIGIT_MAX_SCALE = 1.5;
@@ -29,9 +31,12 @@ export function CodeBoxes({
   digits,
   onDigitsChange,
   onSubmit,
+  fieldProps = NO_PROPS,
   ref,
 }: {
   digits: readonly string[];
+  /** Props every box takes: the error the boxes are about. */
+  fieldProps?: object;
   onDigitsChange: (digits: string[]) => void;
   onSubmit: () => void;
   ref?: Ref<CodeBoxesHandle>;
@@ -72,6 +77,7 @@ export function CodeBoxes({
             inputs.current[index] = input;
           }}
           accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          {...fieldProps}
           maxFontSizeMultiplier={DIGIT_MAX_SCALE}
           value={digit}
           onChangeText={(text) => handleOtpChange(text, index)}

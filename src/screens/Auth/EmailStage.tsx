@@ -12,11 +12,14 @@ import { ErrorBox } from './ErrorBox';
 import { FormField } from './FormField';
 import { stageStyles, useStageContent } from './stageLayout';
 
+const EMAIL_ERROR_ID = 'sign-in-email-error';
+
 export function EmailStage({
   isNewUser,
   name,
   email,
   error,
+  errorTimes = 0,
   sending,
   onNameChange,
   onEmailChange,
@@ -27,6 +30,8 @@ export function EmailStage({
   name: string;
   email: string;
   error: string | null;
+  /** How many errors the screen has given: the same text again is read again. */
+  errorTimes?: number;
   sending: boolean;
   onNameChange: (text: string) => void;
   onEmailChange: (text: string) => void;
@@ -87,9 +92,18 @@ export function EmailStage({
           autoComplete="email"
           autoFocus={!isNewUser}
           onSubmitEditing={onSend}
+          error={error}
+          errorId={EMAIL_ERROR_ID}
         />
-        {error ? <ErrorBox message={error} /> : null}
-        <Button label="Send OTP" icon="paper-plane" size="large" busy={sending} onPress={onSend} />
+        {error ? <ErrorBox message={error} times={errorTimes} nativeID={EMAIL_ERROR_ID} /> : null}
+        <Button
+          label="Send OTP"
+          busyLabel="Sending the code"
+          icon="paper-plane"
+          size="large"
+          busy={sending}
+          onPress={onSend}
+        />
       </View>
     </Screen>
   );

@@ -5,10 +5,23 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, lineHeight, radius, space } from '../../ui/tokens';
 
-export function ErrorBox({ message }: { message: string }) {
-  const announced = useAnnouncement(message);
+/**
+ * A stage's error, red on light red with a red bar at its left. `nativeID` lets the field it
+ * is about name it as its description; `times` counts the errors given, so the same text given
+ * again is a new alert (a browser reads an alert when its node appears) and is said again.
+ */
+export function ErrorBox({
+  message,
+  times = 0,
+  nativeID,
+}: {
+  message: string;
+  times?: number;
+  nativeID?: string;
+}) {
+  const announced = useAnnouncement(message, times);
   return (
-    <View style={styles.box} accessible {...announced}>
+    <View key={times} nativeID={nativeID} style={styles.box} accessible {...announced}>
       <Icon name="exclamation-circle" size={18} color={colors.danger} />
       <Text preset="detail" style={styles.text}>
         {message}
@@ -22,10 +35,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    // The red text reads at 4.5:1 only on white; the light red is the frame.
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.dangerSoft,
+    backgroundColor: colors.dangerSoft,
     borderLeftWidth: 4,
     borderLeftColor: colors.danger,
     borderRadius: radius.sm,

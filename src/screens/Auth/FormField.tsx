@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fieldErrorProps } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, focusRing, fontSize, fontWeight, radius, space } from '../../ui/tokens';
@@ -18,9 +19,14 @@ export function FormField({
   labelIcon,
   fieldIcon,
   ref,
+  error,
+  errorId,
   ...input
 }: {
   label: string;
+  /** The error shown about this field, and the `nativeID` of the box that shows it. */
+  error?: string | null;
+  errorId?: string;
   labelIcon: 'user' | 'envelope';
   fieldIcon: 'user-o' | 'envelope-o';
   ref?: Ref<TextInput>;
@@ -59,6 +65,7 @@ export function FormField({
           returnKeyType="send"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          {...(errorId ? fieldErrorProps(error, errorId) : {})}
           {...input}
         />
       </View>

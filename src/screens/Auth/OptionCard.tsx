@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { shownName } from '../../ui/a11y';
@@ -24,7 +25,9 @@ export function OptionCard({
   title,
   subtitle,
   onPress,
+  ref,
 }: {
+  ref?: Ref<View>;
   icon: 'user-plus' | 'user';
   colour: string;
   title: string;
@@ -49,6 +52,7 @@ export function OptionCard({
   );
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       {...shownName(title)}
       // In the browser the subtitle, which the card shows, is part of its name.

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { headingProps } from '../../ui/a11y';
+import { fieldErrorProps, headingProps } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
@@ -13,11 +13,14 @@ import { ErrorBox } from './ErrorBox';
 import { InfoBox } from './InfoBox';
 import { stageStyles, useStageContent } from './stageLayout';
 
+const CODE_ERROR_ID = 'sign-in-code-error';
+
 export function OtpStage({
   sentEmail,
   digits,
   codeBoxes,
   error,
+  errorTimes = 0,
   verifying,
   onDigitsChange,
   onVerify,
@@ -27,6 +30,8 @@ export function OtpStage({
   digits: readonly string[];
   codeBoxes: Ref<CodeBoxesHandle>;
   error: string | null;
+  /** How many errors the screen has given: the same text again is read again. */
+  errorTimes?: number;
   verifying: boolean;
   onDigitsChange: (digits: string[]) => void;
   onVerify: () => void;
@@ -62,10 +67,12 @@ export function OtpStage({
           digits={digits}
           onDigitsChange={onDigitsChange}
           onSubmit={onVerify}
+          fieldProps={fieldErrorProps(error, CODE_ERROR_ID)}
         />
-        {error ? <ErrorBox message={error} /> : null}
+        {error ? <ErrorBox message={error} times={errorTimes} nativeID={CODE_ERROR_ID} /> : null}
         <Button
           label="Verify & Continue"
+          busyLabel="Checking the code"
           icon="check-circle"
           size="large"
           busy={verifying}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AttendanceRecord } from '../../api/dashboardData';
-import { headingProps } from '../../ui/a11y';
+import { headingProps, HIDDEN, listItemProps, listProps } from '../../ui/a11y';
 import { Card } from '../../ui/Card';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -59,19 +59,22 @@ export function AIInsights({
       <InsightItem icon="calendar" title="Attendance" verdict={insights.attendance} />
       <InsightItem icon="graduation-cap" title="Exams" verdict={insights.exams} />
       <View style={styles.divider} />
-      <Text preset="strong" style={styles.recommendTitle}>
+      <Text preset="strong" {...headingProps(3)} style={styles.recommendTitle}>
         💡 Recommendations
       </Text>
-      {insights.recommendations.map((text) => (
-        <View key={text} style={styles.recommendRow}>
-          <Text preset="detail" style={styles.bullet}>
-            •
-          </Text>
-          <Text preset="detail" style={styles.recommendText}>
-            {text}
-          </Text>
-        </View>
-      ))}
+      <View {...listProps}>
+        {insights.recommendations.map((text) => (
+          <View key={text} {...listItemProps} style={styles.recommendRow}>
+            {/* The list says it is a list; the drawn bullet is not read. */}
+            <Text {...HIDDEN} preset="detail" style={styles.bullet}>
+              •
+            </Text>
+            <Text preset="detail" style={styles.recommendText}>
+              {text}
+            </Text>
+          </View>
+        ))}
+      </View>
     </Card>
   );
 }

@@ -10,7 +10,7 @@ import {
   type Sent,
   type TypingGameRecord,
 } from '../../api/dashboardData';
-import { headingProps } from '../../ui/a11y';
+import { headingProps, listItemProps, listProps } from '../../ui/a11y';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon, type GlyphName } from '../../ui/Icon';
@@ -152,7 +152,7 @@ export function AttendanceCard({ record }: { record: AttendanceRecord }) {
 function ExamItem({ entry }: { entry: ExamResult }) {
   const { exam_type: examType, result, scored, out_of: outOf, percentage, date } = entry;
   return (
-    <View style={styles.examItem}>
+    <View {...listItemProps} style={styles.examItem}>
       <View style={styles.examHead}>
         <Text preset="detail" style={styles.examType}>
           {examType ?? ''}
@@ -187,13 +187,15 @@ export function ExamCard({ record }: { record: AttendanceRecord }) {
           {record.examResults.length > 0 ? (
             <>
               <View style={styles.divider} />
-              <Text preset="strong" style={styles.sectionHeading}>
+              <Text preset="strong" {...headingProps(3)} style={styles.sectionHeading}>
                 Recent Exams
               </Text>
-              {record.examResults.map((entry, index) => (
-                // Server ids may repeat or be missing; the position is stable.
-                <ExamItem key={index} entry={entry} />
-              ))}
+              <View {...listProps}>
+                {record.examResults.map((entry, index) => (
+                  // Server ids may repeat or be missing; the position is stable.
+                  <ExamItem key={index} entry={entry} />
+                ))}
+              </View>
             </>
           ) : null}
         </>
@@ -233,11 +235,11 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
           {`${valueOrZero(points.toNextRank)} points to ${points.nextRank ?? ''}`}
         </Text>
       </View>
-      <Text preset="strong" style={styles.sectionHeading}>
+      <Text preset="strong" {...headingProps(3)} style={styles.sectionHeading}>
         Solo Performance
       </Text>
       <StatTiles tiles={soloTiles(record)} />
-      <Text preset="strong" style={[styles.sectionHeading, styles.spaced]}>
+      <Text preset="strong" {...headingProps(3)} style={[styles.sectionHeading, styles.spaced]}>
         Multiplayer Performance
       </Text>
       <StatTiles tiles={multiplayerTiles(record)} />

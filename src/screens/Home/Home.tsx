@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { useContext, useRef } from 'react';
+import { StyleSheet, View, type Text as TextInstance } from 'react-native';
 
-import { headingProps } from '../../ui/a11y';
+import { AreaEntry, headingProps, useFocusOnShow } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { FeatureRow } from '../../ui/FeatureRow';
 import type { GlyphName } from '../../ui/Icon';
@@ -31,6 +32,9 @@ const FEATURES: readonly { glyph: GlyphName; title: string; description: string 
 
 /** The guest landing page: fixed texts only. */
 export function Home() {
+  // After a sign-out the student lands here: the title takes the focus, and so is read.
+  const title = useRef<TextInstance>(null);
+  useFocusOnShow(title, { enabled: useContext(AreaEntry) === 'switched', onlyIfDropped: true });
   return (
     // Nothing inside takes the focus: the page itself does, so a keyboard can scroll it.
     <Screen preset="scroll" focusable contentStyle={styles.page}>
@@ -39,7 +43,7 @@ export function Home() {
       </View>
 
       <View style={styles.opening}>
-        <Text preset="hero" {...headingProps(1)} style={styles.title}>
+        <Text ref={title} preset="hero" {...headingProps(1)} style={styles.title}>
           {'Your Learning Journey,\nSimplified'}
         </Text>
         <Text preset="lead" style={styles.lead}>
@@ -61,7 +65,7 @@ export function Home() {
       ))}
 
       <View style={styles.closing}>
-        <Text preset="heading" style={styles.closingTitle}>
+        <Text preset="heading" {...headingProps(2)} style={styles.closingTitle}>
           Ready to Start Learning?
         </Text>
         <Text preset="body" style={styles.closingText}>

@@ -1,9 +1,19 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type ViewProps,
+} from 'react-native';
 
 import { fetchYoutubeVideos, type Video, type VideoCatalog } from '../../api/videos';
 import { useServices } from '../../platform/services';
-import { hintProps, shownName } from '../../ui/a11y';
+import { hintProps, listItemProps, listProps, shownName, useRecovered } from '../../ui/a11y';
 import { FailureView } from '../../ui/FailureView';
 import { HintText } from '../../ui/HintText';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
@@ -42,6 +52,8 @@ export function Lecture() {
   const { log, opener, now } = useServices();
   const [filter, setFilter] = useState<VideoFilter>(ALL);
   const load = useLoad(fetchVideos);
+  // A Retry that brought the catalogue gives the focus to the title, above the new rows.
+  const recovered = useRecovered(load.status);
   const catalog = load.status === 'ready' ? load.data : null;
   const videos = catalog?.videos ?? NONE;
   const playlists = catalog?.playlists ?? NONE;
@@ -73,7 +85,7 @@ export function Lecture() {
 
   return (
     <Screen>
-      <ScreenHeader title="Video Lectures" />
+      <ScreenHeader title="Video Lectures" focusNow={recovered} />
       <HintText id={ROW_HINT_ID} text={ROW_HINT} />
 
       <View style={styles.filterBar}>
@@ -106,6 +118,8 @@ export function Lecture() {
           data={filtered}
           extraData={renderItem}
           initialNumToRender={filtered.length}
+          renderScrollComponent={filtered.length > 0 ? renderListScroll : undefined}
+          CellRendererComponent={ListCell}
           renderItem={renderItem}
           keyExtractor={(video, index) => `${video.id ?? ''}:${index}`}
           ListEmptyComponent={
@@ -117,6 +131,32 @@ export function Lecture() {
       )}
     </Screen>
   );
+}
+
+/**
+ * The list's scroll view with its rows in a list of their own, so a screen reader says how many
+ * videos there are: the list's own content box takes no role.
+ */
+function ListScroll({ children, ...scroll }: ScrollViewProps & { children?: ReactNode }) {
+  return (
+    <ScrollView {...scroll}>
+      <View {...listProps} style={styles.listRows}>
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
+const renderListScroll = (props: ScrollViewProps) => <ListScroll {...props} />;
+
+/** Each row's cell is an entry of that list (the list's own cell props stay out of the view). */
+function ListCell({
+  cellKey: _cellKey,
+  index: _index,
+  item: _item,
+  ...cell
+}: ViewProps & { cellKey?: string; index?: number; item?: unknown }) {
+  return <View {...cell} {...listItemProps} />;
 }
 
 function Pill({
@@ -202,6 +242,7 @@ const styles = StyleSheet.create({
   pillTextIdle: { color: colors.textStrong, fontWeight: fontWeight.medium },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, flexGrow: 1 },
+  listRows: { flexGrow: 1 },
   emptyText: {
     marginTop: space.xxxl,
     textAlign: 'center',

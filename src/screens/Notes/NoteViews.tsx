@@ -14,6 +14,8 @@ import {
   useAnnouncement,
   useFocusBackWhenDropped,
   useFocusOnShow,
+  useFocusWhen,
+  useRecovered,
 } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -28,7 +30,8 @@ import { colors, fontFamily, lineHeight, MIN_TOUCH, radius, space } from '../../
 import { formatDate } from '../../lib/dates';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 
-const header = <ScreenHeader title="Lecture Notes" />;
+const TITLE = 'Lecture Notes';
+const header = <ScreenHeader title={TITLE} />;
 
 /** The header over a centred spinner, while the list loads. */
 export function LoadingPage() {
@@ -48,12 +51,21 @@ export function FailurePage({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-/** A page under the logo header that scrolls as a whole. */
-export function HeaderPage({ children }: { children: ReactNode }) {
+/**
+ * A page under the logo header that scrolls as a whole. With `titleTakesFocus` (the page a Retry
+ * brought) the title takes the focus that the pressed "Retry" had.
+ */
+export function HeaderPage({
+  children,
+  titleTakesFocus = false,
+}: {
+  children: ReactNode;
+  titleTakesFocus?: boolean;
+}) {
   return (
     // Nothing above the header: it keeps its place in every view.
     <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.headerPage}>
-      {header}
+      {titleTakesFocus ? <ScreenHeader title={TITLE} takesFocus /> : header}
       {children}
     </Screen>
   );
@@ -122,7 +134,7 @@ export function NoteDetail({
   children,
 }: {
   title: string;
-  view: string;
+  view: 'loading' | 'failed' | 'ready';
   onBack: () => void;
   children: ReactNode;
 }) {
@@ -131,6 +143,8 @@ export function NoteDetail({
   const heading = useRef<TextInstance>(null);
   useFocusOnShow(heading);
   useFocusBackWhenDropped(heading, view);
+  // The phone's reader, whose focus went with "Retry", lands on the title too.
+  useFocusWhen(heading, useRecovered(view));
   return (
     <Screen
       preset="scroll"

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { View } from 'react-native';
 
 import { INSTITUTE_WEBSITE_URL } from '../../api/config';
 import { getNotes, getNotesList, type NoteSummary } from '../../api/notes';
@@ -9,6 +10,7 @@ import { useLatestRequest, useLoad } from '../common/useLoad';
 import { useBrowserBack } from '../../lib/useBrowserBack';
 import { useSystemBack } from '../../lib/useSystemBack';
 import { openWebAddress } from '../../lib/webAddress';
+import { listItemProps, listProps, useRecovered } from '../../ui/a11y';
 import { LoadingView } from '../../ui/LoadingView';
 import {
   FailurePage,
@@ -34,6 +36,7 @@ export function Notes() {
   const { client } = useAuth();
 
   const list = useLoad(({ client: current }) => getNotesList(current), { errorLabel: 'Error:' });
+  const listRecovered = useRecovered(list.status);
 
   const [selectedNote, setSelectedNote] = useState<NoteSummary | null>(null);
   const [content, setContent] = useState<NoteContentState>({ status: 'loading' });
@@ -42,6 +45,8 @@ export function Notes() {
   const beginNoteRequest = useLatestRequest();
   // The card the open note came from, which takes the focus back when the list returns.
   const [openedFrom, setOpenedFrom] = useState<number | null>(null);
+  // A list that a Retry brought gives the focus to the title, until a note has been opened.
+  const titleTakesFocus = listRecovered && openedFrom === null;
 
   const handleNotePress = useCallback(
     async (note: NoteSummary) => {
@@ -80,7 +85,7 @@ export function Notes() {
 
   if (!flag(list.data.isInstituteUser)) {
     return (
-      <HeaderPage>
+      <HeaderPage titleTakesFocus={titleTakesFocus}>
         <NotesInvitation onVisit={openWebsite} />
       </HeaderPage>
     );
@@ -103,21 +108,24 @@ export function Notes() {
 
   const { notes } = list.data;
   return (
-    <HeaderPage>
+    <HeaderPage titleTakesFocus={titleTakesFocus}>
       {notes.length === 0 ? (
         <NoNotes />
       ) : (
-        notes.map((note, index) => (
-          <NoteCard
-            key={`${index}-${String(note.id)}`}
-            note={note}
-            takesFocus={index === openedFrom}
-            onPress={() => {
-              setOpenedFrom(index);
-              void handleNotePress(note);
-            }}
-          />
-        ))
+        <View {...listProps}>
+          {notes.map((note, index) => (
+            <View key={`${index}-${String(note.id)}`} {...listItemProps}>
+              <NoteCard
+                note={note}
+                takesFocus={index === openedFrom}
+                onPress={() => {
+                  setOpenedFrom(index);
+                  void handleNotePress(note);
+                }}
+              />
+            </View>
+          ))}
+        </View>
       )}
     </HeaderPage>
   );

@@ -4,6 +4,7 @@ import { RequestFailure } from '../../api/request';
 import { getUserData, readProfileUser, type ProfileUser } from '../../api/userData';
 import { useServices } from '../../platform/services';
 import { useAuth } from '../../session/AuthContext';
+import { useRecovered } from '../../ui/a11y';
 import { useLoad, type LoadContext } from '../common/useLoad';
 import { LoadingProfile, NotSignedInView, ProfileFailure, ProfileView } from './ProfileViews';
 
@@ -36,6 +37,7 @@ export function Profile() {
   const services = useServices();
   const { initializing, isLoggedIn, logout } = useAuth();
   const load = useLoad(verifyAndFetch, { when: !initializing, key: isLoggedIn });
+  const recovered = useRecovered(load.status);
 
   const handleLogout = useCallback(() => {
     services.alerts.show('Logout', 'Are you sure?', [
@@ -46,6 +48,8 @@ export function Profile() {
 
   if (initializing || load.status === 'loading') return <LoadingProfile />;
   if (load.status === 'failed') return <ProfileFailure onRetry={load.retry} />;
-  if (isLoggedIn && load.data) return <ProfileView user={load.data} onLogout={handleLogout} />;
+  if (isLoggedIn && load.data) {
+    return <ProfileView user={load.data} onLogout={handleLogout} titleTakesFocus={recovered} />;
+  }
   return <NotSignedInView />;
 }

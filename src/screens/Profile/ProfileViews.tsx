@@ -1,8 +1,8 @@
-import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useRef } from 'react';
+import { StyleSheet, View, type Text as TextInstance } from 'react-native';
 
 import type { ProfileUser } from '../../api/userData';
-import { headingProps } from '../../ui/a11y';
+import { headingProps, useFocusOnShow } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { FailureView } from '../../ui/FailureView';
@@ -43,7 +43,18 @@ export function NotSignedInView() {
   );
 }
 
-export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: () => void }) {
+export function ProfileView({
+  user,
+  onLogout,
+  titleTakesFocus = false,
+}: {
+  user: ProfileUser;
+  onLogout: () => void;
+  /** The profile a Retry brought: its title takes the focus the pressed "Retry" had. */
+  titleTakesFocus?: boolean;
+}) {
+  const title = useRef<TextInstance>(null);
+  useFocusOnShow(title, { enabled: titleTakesFocus, onlyIfDropped: true });
   const rows: { icon: GlyphName; label: string; value: string }[] = [
     { icon: 'user', label: 'Full Name', value: user.name },
     { icon: 'envelope', label: 'Email', value: user.email },
@@ -53,7 +64,7 @@ export function ProfileView({ user, onLogout }: { user: ProfileUser; onLogout: (
     <Screen preset="scroll" background={colors.screenSoft} contentStyle={styles.page}>
       <View style={styles.head}>
         <Icon name="user-circle" size={88} color={colors.accent} />
-        <Text preset="title" {...headingProps(1)} style={[styles.name, breakAnywhere]}>
+        <Text ref={title} preset="title" {...headingProps(1)} style={[styles.name, breakAnywhere]}>
           {user.name}
         </Text>
         <Text preset="body" style={[styles.email, breakAnywhere]}>

@@ -13,7 +13,7 @@ test('a restore that ends soon shows nothing; one that takes long shows the logo
 
   await act(async () => jest.advanceTimersByTime(1));
   expect(screen.getByLabelText('Lumora logo')).toBeTruthy();
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.getByLabelText('Signing you in')).toBeTruthy();
   // Nothing to press while it waits: the start view's Retry comes with the time-out.
   expect(screen.queryAllByRole('button')).toHaveLength(0);
   view.unmount();
