@@ -56,51 +56,6 @@ const FIXED_DESIGN_PAIRS = [
   },
 ];
 
-<<<<<<< HEAD
-=======
-interface Row {
-  screen: string;
-  counts: Record<Impact, number>;
-  fixedPairs: number;
-  review: number;
-  reached: number;
-  controls: number;
-  strays: number;
-}
-
-// One line per screen in the run's own build folder (removed when the run
-// ends), so the table is whole even when a failed test restarted the worker.
-const rowsFile = path.join(process.env.E2E_WEB_DIR ?? 'test-results', 'a11y-rows.jsonl');
-
-test.afterAll(() => {
-  if (!fs.existsSync(rowsFile)) return;
-  const rows = fs
-    .readFileSync(rowsFile, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as Row);
-  const width = Math.max(...rows.map((row) => row.screen.length));
-  const cell = (value: string | number, size = 3) => String(value).padStart(size);
-  console.log(
-    [
-      `axe violations (nodes) by impact, and the Tab key, on ${rows.length} screens`,
-      `${'screen'.padEnd(width)} crit ser mod min | fixed review | tab reach  strays`,
-      ...rows.map(
-        (row) =>
-          `${row.screen.padEnd(width)} ${cell(row.counts.critical, 4)}${IMPACTS.slice(1)
-            .map((impact) => cell(row.counts[impact], 4))
-            .join('')} | ${cell(row.fixedPairs, 5)} ${cell(row.review, 6)} | ${cell(
-            `${row.reached}/${row.controls}`,
-            9,
-          )} ${cell(row.strays, 7)}`,
-      ),
-      'fixed: contrast of colours the design fixes: ' +
-        FIXED_DESIGN_PAIRS.map((pair) => `${pair.fg} on ${pair.bg} (${pair.what})`).join('; '),
-      'review: nodes axe could not decide (incomplete), not failures',
-    ].join('\n'),
-  );
-});
-
 /**
  * Makes the window tall enough for every vertical scroll view to show its whole content, so
  * axe measures what is below the fold as drawn (it passes over what a scroll view clips).
@@ -121,7 +76,6 @@ async function showWhole(page: Page): Promise<void> {
   }
 }
 
->>>>>>> main
 const CONTROLS = [
   'button',
   'a[href]',
