@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const OWN_SERVERS = ['webBuild.spec.ts', 'devServer.spec.ts', 'server.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,9 +12,10 @@ export default defineConfig({
   workers: 6,
   fullyParallel: true,
   projects: [
-    // The second web build of the run, started first: it takes longer than any browser test.
-    { name: 'build', testMatch: 'webBuild.spec.ts' },
-    { name: 'browser', testIgnore: 'webBuild.spec.ts' },
+    // Tests that bring their own build or servers instead of the fixtures', started first: the
+    // build check takes longer than any other test, and each needs a worker of its own.
+    { name: 'own servers', testMatch: OWN_SERVERS },
+    { name: 'browser', testIgnore: OWN_SERVERS },
   ],
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -68,7 +68,8 @@ export interface WorkerRouter {
   close(): Promise<void>;
 }
 
-export async function startWorkerRouter(): Promise<WorkerRouter> {
+/** The router on `port` of 127.0.0.1 (a free one by default); fails if that port is taken. */
+export async function startWorkerRouter(port = 0): Promise<WorkerRouter> {
   const router = http.createServer((request, response) => {
     const port = upstreamPort(request);
     if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -111,7 +112,7 @@ export async function startWorkerRouter(): Promise<WorkerRouter> {
   router.keepAliveTimeout = 5000;
   await new Promise<void>((resolve, reject) => {
     router.once('error', reject);
-    router.listen(0, '127.0.0.1', () => resolve());
+    router.listen(port, '127.0.0.1', () => resolve());
   });
   const address = router.address();
   if (address === null || typeof address === 'string') throw new Error('router has no port');
