@@ -43,6 +43,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Expo's tree shaking never inlines the import of a module that has side effects or reaches one,
+// so its imports run when the importer loads. regenerator-runtime says it has side effects, and
+// React Native reaches it (InitializeCore's lazy `regeneratorRuntime` global, set up before the
+// app's first module runs, and never read on Hermes, which has generators), so every import of
+// 'react-native' counted as one: `import { ScrollView } from 'react-native'` ran ScrollView's
+// modules when the importing file loaded. Its own side effect does not depend on when an importer
+// loads, so it is marked as having none: 53 fewer modules run before the first screen (519 to
+// 466) and 11 unused ones (iOS-only views, development helpers) leave the bundle.
+const NO_LOAD_ORDER_EFFECTS = [path.join('node_modules', 'regenerator-runtime', path.sep)];
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  (entryPoint, preModules, graph, options) => {
+    for (const [file, module] of graph.dependencies) {
+      if (NO_LOAD_ORDER_EFFECTS.some((folder) => file.includes(folder))) module.sideEffects = false;
+    }
+    return expoSerializer(entryPoint, preModules, graph, options);
+  },
+  expoSerializer,
+);
+
 // Metro's transform cache keeps the EXPO_PUBLIC_* values babel inlined, and Expo puts it in the
 // machine's shared temp folder, so a build could reuse another build's server address (another
 // checkout's included). A cache folder inside this checkout, one per set of settings, cannot.
