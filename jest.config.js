@@ -12,8 +12,10 @@ const shared = {
   },
   // Packages published as untranspiled sources or ES modules, which Babel transforms: React
   // Native and Expo with their libraries, and two ES-module-only packages of the stand-in server.
+  // The phone layout tests' layout engine is ES modules only too (see jest.esmTransform.js).
+  transform: { 'node_modules/yoga-layout/.+\\.js$': '<rootDir>/jest.esmTransform.js' },
   transformIgnorePatterns: [
-    'node_modules/(?!(react-native|@react-native|expo|@expo/|@react-navigation/|content-disposition|cookie))',
+    'node_modules/(?!(yoga-layout|react-native|@react-native|expo|@expo/|@react-navigation/|content-disposition|cookie))',
   ],
 };
 

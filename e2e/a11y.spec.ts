@@ -525,8 +525,12 @@ for (const { screen, open, settles } of SCREENS) {
   });
 }
 
-test.describe('with a newer build on the server', () => {
-  test.use({ updateVersionCode: 2 });
+test.describe('with a newer build on the server, in a browser on Android', () => {
+  test.use({
+    updateVersionCode: 2,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  });
 
   test('accessible: Update offer', async ({ page, server }) => {
     await page.goto(server.origin);

@@ -58,6 +58,8 @@ test('the page loads its favicon, web app manifest and icons, and its script com
     icons: { src: string; sizes: string; purpose: string }[];
   };
   expect(manifest).toMatchObject({ name: 'LumoraTech', theme_color: '#0D6EFD' });
+  // An installed web app turns with the phone or tablet, as the page does.
+  expect(manifest).not.toHaveProperty('orientation');
   expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
     '192x192 any',
     '512x512 any',

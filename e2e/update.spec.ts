@@ -2,6 +2,12 @@ import { expect, openApp, test } from './fixtures';
 
 const MANIFEST = '/Attendance/LumoraApp/update.json';
 
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+// The package installs only on Android: a browser there is offered it, as the phone is.
+test.use({ userAgent: ANDROID_CHROME });
+
 test.describe('a manifest one build higher than the app', () => {
   test.use({ updateVersionCode: 2 });
 
@@ -37,4 +43,25 @@ test('a manifest equal to the app offers nothing', async ({ page, server, consol
   expect(manifestQueries).toEqual([expect.stringMatching(/^\?t=\d+$/)]);
   expect(Object.keys(manifestRequests[0] ?? {})).not.toContain('content-type');
   expect(Object.keys(manifestRequests[0] ?? {})).not.toContain('ngrok-skip-browser-warning');
+});
+
+test.describe('a browser that is not on Android', () => {
+  test.use({
+    updateVersionCode: 2,
+    userAgent:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+  });
+
+  test('asks for no manifest and offers nothing, though a newer package is there', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    // The start-up work has run once the guest Home has come alive.
+    await page.getByRole('tab', { name: /About/ }).click();
+    await expect(page).toHaveURL(/\/about$/);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(server.requests.filter((path) => path.startsWith(MANIFEST))).toEqual([]);
+  });
 });

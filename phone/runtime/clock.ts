@@ -10,6 +10,9 @@ export interface Task {
   every?: number;
 }
 
+/** How long the phone has been on when the app starts. */
+const PHONE_UP_FOR_MS = 3_600_000;
+
 export class Clock {
   now: number;
   private readonly start: number;
@@ -23,9 +26,13 @@ export class Clock {
     this.start = start;
   }
 
-  /** Milliseconds since the app started, as performance.now() gives them. */
-  sinceStart(): number {
-    return this.now - this.start;
+  /**
+   * The phone's monotonic time, as performance.now() and touch events give it on Android: time
+   * since the phone booted, not since the app started. React Native reads a small value as "a
+   * scroll has only just ended", and a scroll view then takes the first tap itself.
+   */
+  uptime(): number {
+    return this.now - this.start + PHONE_UP_FOR_MS;
   }
 
   /** Runs `run` at the current time, after what is already due now. */

@@ -436,11 +436,11 @@ export class Host {
     global.setInterval = (run: () => void, ms?: number) => clock.setTimeout(run, ms ?? 0, ms ?? 0);
     global.clearInterval = (id?: number) => clock.clear(id);
     global.requestAnimationFrame = (run: (t: number) => void) =>
-      clock.setTimeout(() => run(clock.sinceStart()), 16);
+      clock.setTimeout(() => run(clock.uptime()), 16);
     global.cancelAnimationFrame = (id?: number) => clock.clear(id);
     global.Date = clockDate(clock, Date);
-    global.nativePerformanceNow = () => clock.sinceStart();
-    global.performance = { now: () => clock.sinceStart() };
+    global.nativePerformanceNow = () => clock.uptime();
+    global.performance = { now: () => clock.uptime() };
     // Every module factory is wrapped as Metro defines it, so its first run is counted.
     let define: ((factory: unknown, id: number, deps: unknown) => void) | undefined;
     const counts = this.counts;

@@ -198,8 +198,8 @@ export function reactNativeModules(host: Host): Record<string, Methods> {
       cancelIdleCallback: (id: number) => host.clock.clear(id),
     },
     NativePerformanceCxx: {
-      now: () => host.clock.sinceStart(),
-      markWithResult: () => host.clock.sinceStart(),
+      now: () => host.clock.uptime(),
+      markWithResult: () => host.clock.uptime(),
       measureWithResult: () => [0, 0],
       mark: () => undefined,
       measure: () => undefined,

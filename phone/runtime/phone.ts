@@ -172,7 +172,7 @@ export class Phone {
       locationX: 20,
       locationY: 20,
       target: node.tag,
-      timestamp: this.host.clock.sinceStart(),
+      timestamp: this.host.clock.uptime(),
       force: 1,
     });
     const down = touch();

@@ -115,6 +115,12 @@ describe('the generated Android project', () => {
     expect(channel.map((item) => item.$['android:value'])).toEqual(['default']);
   });
 
+  test('the main activity turns with the phone: no orientation is locked', async () => {
+    const manifest = await project.manifest();
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+  });
+
   test('drops the template permissions the app never uses, also where a library asks for them', async () => {
     const manifest = await project.manifest();
     const entries = manifest.manifest['uses-permission'] ?? [];

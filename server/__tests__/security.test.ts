@@ -100,6 +100,38 @@ describe('sign-in codes', () => {
     expect((await verify(third)).statusCode).toBe(200);
   });
 
+  test('a code mailed again lasts ten minutes from that mail, as every mail says; a mail that fails gives it none', async () => {
+    await requestCode();
+    const code = server.mailer.latestCode(MEMBER);
+    server.clock.advance(9 * MINUTE);
+    expect((await requestCode()).statusCode).toBe(200);
+    expect(server.mailer.latestCode(MEMBER)).toBe(code);
+    // Past the first mail's ten minutes, inside the second's.
+    server.clock.advance(9 * MINUTE);
+    expect((await verify(wrongCode(code))).json().message).toMatch(/^Incorrect code/);
+
+    server.clock.advance(MINUTE / 2);
+    server.mailer.failNext = 1;
+    expect((await requestCode()).statusCode).toBe(502);
+    server.clock.advance(MINUTE / 2 + 1000);
+    const late = await verify(code);
+    expect(late.statusCode).toBe(400);
+    expect(late.json().message).toMatch(/expired/);
+  });
+
+  test('the hourly clean-up keeps a code that its mails have kept alive for over an hour', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { codesPerHour: 100 } });
+    await requestCode();
+    const code = server.mailer.latestCode(MEMBER);
+    for (let mail = 1; mail <= 7; mail += 1) {
+      server.clock.advance(9 * MINUTE);
+      expect((await requestCode()).statusCode).toBe(200);
+    }
+    expect(server.mailer.sent.map((sent) => sent.code)).toEqual(Array(8).fill(code));
+    expect((await verify(code)).statusCode).toBe(200);
+  });
+
   test('an address gets at most five codes an hour', async () => {
     const statuses: number[] = [];
     for (let send = 1; send <= 6; send += 1) {

@@ -142,6 +142,7 @@ const sql = defineStatements({
           WHERE email = ? AND ended_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
   endAll: 'UPDATE login_codes SET ended_at = ? WHERE email = ? AND ended_at IS NULL',
   end: 'UPDATE login_codes SET ended_at = ? WHERE id = ?',
+  renew: 'UPDATE login_codes SET expires_at = ? WHERE id = ?',
   insert: `INSERT INTO login_codes (email, code_hash, code_sealed, created_at, expires_at)
            VALUES (?, ?, ?, ?, ?)`,
   recordSend: `INSERT INTO code_sends (code_id, email, client, signup_name, sent_at)
@@ -160,7 +161,9 @@ const sql = defineStatements({
   signupMailFreedAt: `SELECT sent_at FROM code_sends WHERE sent_at > ? AND signup_name IS NOT NULL
                        ORDER BY sent_at LIMIT 1 OFFSET ?`,
   deleteCode: 'DELETE FROM login_codes WHERE id = ?',
-  prune: 'DELETE FROM login_codes WHERE created_at <= ?',
+  // A code mailed again lives on past its hour; it goes once it has ended or expired.
+  prune: `DELETE FROM login_codes WHERE created_at <= ?
+            AND (ended_at IS NOT NULL OR expires_at <= ?)`,
   pruneSends: 'DELETE FROM code_sends WHERE sent_at <= ?',
 });
 
@@ -206,7 +209,15 @@ function liveCode(db: Db, email: string, now: number): LiveCode | null {
 }
 
 export type IssueOutcome =
-  | { ok: true; code: string; codeId: number; sendId: number; fresh: boolean }
+  | {
+      ok: true;
+      code: string;
+      codeId: number;
+      sendId: number;
+      fresh: boolean;
+      /** A live code mailed again: when it would have expired without this mail. */
+      expiredAt: number | null;
+    }
   | ({ ok: false } & Refusal);
 
 /**
@@ -232,7 +243,8 @@ function mailCapRefusal(db: Db, now: number, limits: Limits, signup: boolean): R
 
 /**
  * A code to send to an address: the live one again while there is one, so that nobody's request
- * ends the code someone else is about to type; a new one once it has expired or been used. Refused
+ * ends the code someone else is about to type, with its ten minutes counted from this mail; a new
+ * one once it has expired or been used. Refused
  * while the address or this client is locked out, within the resend cooldown, past the hourly cap
  * of mails (the address's and the server's), and for a client that used up its attempts on the
  * live code. A sign-up passes the name the account gets once the code is verified; until then no
@@ -284,11 +296,15 @@ export function issueCode(
     const again = live?.code_sealed == null ? null : unsealCode(secret, email, live.code_sealed);
     let codeId: number;
     let code: string;
+    let expiredAt: number | null = null;
     if (live && again !== null) {
       if (failuresOnCode(db, live.id, client) >= limits.maxCodeAttempts)
         return { ok: false, ...usedUp(live, now) };
       codeId = live.id;
       code = again;
+      expiredAt = live.expires_at;
+      // Every mail says the code lasts ten minutes, so the mail sent again restarts its life.
+      statements.renew.run(now + limits.codeTtlMs, codeId);
     } else {
       code = newCode();
       statements.endAll.run(now, email);
@@ -308,15 +324,24 @@ export function issueCode(
       codeId,
       sendId: Number(send.lastInsertRowid),
       fresh: again === null || live === null,
+      expiredAt,
     };
   })();
 }
 
 /** Undoes a send whose mail did not go out, so that the address is not held back by it. */
-export function undoSend(db: Db, issued: { codeId: number; sendId: number; fresh: boolean }): void {
+export function undoSend(
+  db: Db,
+  issued: { codeId: number; sendId: number; fresh: boolean; expiredAt: number | null },
+): void {
   const statements = sql(db);
-  if (issued.fresh) statements.deleteCode.run(issued.codeId);
-  else statements.deleteSend.run(issued.sendId);
+  if (issued.fresh) {
+    statements.deleteCode.run(issued.codeId);
+    return;
+  }
+  statements.deleteSend.run(issued.sendId);
+  // A mail that did not go out gives the code no new life.
+  if (issued.expiredAt !== null) statements.renew.run(issued.expiredAt, issued.codeId);
 }
 
 export type CheckOutcome =
@@ -387,7 +412,7 @@ export function checkCode(
 
 /** Codes are kept for an hour after issue, and sends an hour: they count towards the hourly cap. A sign-up never verified goes with its code. */
 export function pruneCodes(db: Db, now: number): void {
-  sql(db).prune.run(now - HOUR);
+  sql(db).prune.run(now - HOUR, now);
   sql(db).pruneSends.run(now - HOUR);
   pruneLockout(db, now);
 }

@@ -50,7 +50,7 @@ function buildTimeServices(store: PlatformServices['store']): PlatformServices {
     lock: { run: (_name, work) => work() },
     alerts: { show: nothing },
     opener: { canOpen: async () => false, open: async () => undefined },
-    device: { buildNumber: () => null },
+    device: { buildNumber: () => null, installsPackages: () => false },
     push: {
       requestPermission: () => never,
       getToken: () => never,

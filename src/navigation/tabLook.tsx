@@ -9,6 +9,8 @@ export const TAB_TINT_ACTIVE = colors.tabActive;
 export const TAB_TINT_INACTIVE = colors.tabInactive;
 
 export const TAB_ICON_SIZE = 24;
+/** The bar's padding above the tabs. */
+export const TAB_BAR_TOP = 8;
 const LABEL_SIZE = 12;
 const LABEL_LINE = 16;
 
@@ -66,7 +68,7 @@ export function tabBarStyleFor(os: typeof Platform.OS, room: TabBarRoom = NO_ROO
   return {
     height: bar + paddingBottom + labelGrowth(room.fontScale),
     paddingBottom,
-    paddingTop: 8,
+    paddingTop: TAB_BAR_TOP,
     backgroundColor: colors.tabBar,
     borderTopWidth: 1,
     borderTopColor: colors.tabBorder,

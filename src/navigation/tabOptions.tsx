@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Icon, type GlyphName } from '../ui/Icon';
 import {
   NO_ROOM,
+  TAB_BAR_TOP,
   TAB_ICON_SIZE,
   TAB_TINT_ACTIVE,
   TAB_TINT_INACTIVE,
@@ -48,6 +49,13 @@ export function tabScreenOptions(
   };
 }
 
+// The button reaches up into the bar's top padding, so a tab takes presses over more than
+// Android's 48 dp in the design's 65 high bar; what it draws stays where it was.
 const styles = StyleSheet.create({
-  button: { paddingVertical: 0, justifyContent: 'center' },
+  button: {
+    paddingVertical: 0,
+    justifyContent: 'center',
+    marginTop: -TAB_BAR_TOP,
+    paddingTop: TAB_BAR_TOP,
+  },
 });

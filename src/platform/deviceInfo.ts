@@ -6,4 +6,5 @@ import type { DeviceInfo } from './types';
 // leave the rest of each library out.
 export const deviceInfo: DeviceInfo = {
   buildNumber: () => nativeBuildVersion,
+  installsPackages: () => true,
 };

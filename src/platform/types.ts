@@ -84,6 +84,8 @@ export interface AddressOpener {
 export interface DeviceInfo {
   /** Build number of the installed package, as text; null when unknown. */
   buildNumber(): string | null;
+  /** Whether a downloaded Android package can be installed here: on the phone, or a browser on Android. */
+  installsPackages(): boolean;
 }
 
 /** A pushed message as the push service hands it over; every part may be missing or null. */

@@ -21,9 +21,13 @@ function updateMessage(changelog: unknown): string {
   return changes === undefined ? intro : `${intro}\n\nChanges:\n${changes}`;
 }
 
-/** Offers a newer package at start. Completes with true when the alert was shown. */
+/**
+ * Offers a newer package at start. Completes with true when the alert was shown. Where the
+ * package cannot be installed (a browser that is not on Android) it asks for nothing.
+ */
 export async function runUpdateFlow(deps: UpdateDeps): Promise<boolean> {
   try {
+    if (!deps.device.installsPackages()) return false;
     deps.log.log('Checking for update…');
     const manifest = await fetchUpdateInfo(deps);
     const versionCode = at(manifest, 'versionCode');

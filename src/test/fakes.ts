@@ -213,8 +213,8 @@ export function fakeOpener(canOpen: boolean | Error = true): AddressOpener & { o
   };
 }
 
-export function fakeDevice(buildNumber: string | null = '1'): DeviceInfo {
-  return { buildNumber: () => buildNumber };
+export function fakeDevice(buildNumber: string | null = '1', installsPackages = true): DeviceInfo {
+  return { buildNumber: () => buildNumber, installsPackages: () => installsPackages };
 }
 
 export function fakePush(token: string | Error = 'push-token-1') {

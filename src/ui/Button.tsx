@@ -13,7 +13,7 @@ import {
 import { hintProps } from './a11y';
 import { Icon, type GlyphName } from './Icon';
 import { Text } from './Text';
-import { colors, radius, space } from './tokens';
+import { colors, MIN_TOUCH, radius, space } from './tokens';
 
 /**
  * A filled button. While `busy` it shows a spinner (named `busyLabel`: what the student waits
@@ -104,6 +104,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.xl,
     borderRadius: radius.md,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
   },
   large: { minHeight: 52, gap: 10, borderRadius: radius.lg },
   pressed: { opacity: 0.7 },

@@ -35,7 +35,7 @@ class Boundary extends Component<BoundaryProps, BoundaryState> {
 
 function CrashView({ onRetry }: { onRetry: () => void }) {
   return (
-    <Screen>
+    <Screen preset="centred">
       <FailureView message={CRASH_MESSAGE} onRetry={onRetry} />
     </Screen>
   );

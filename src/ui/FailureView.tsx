@@ -27,7 +27,8 @@ export function FailureView({ message, onRetry }: { message: string; onRetry: ()
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  // Grows into the space left, and past it in a short window, where the screen scrolls.
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   message: {
     marginTop: space.md,
     color: colors.text,

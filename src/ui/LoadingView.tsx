@@ -21,6 +21,7 @@ export function LoadingView({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  // Grows into the space left, and past it in a short window, where the screen scrolls.
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   label: { marginTop: space.md, color: colors.textMuted },
 });

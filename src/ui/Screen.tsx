@@ -11,11 +11,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScrollAway } from './scrollAway';
 import { colors, MAX_CONTENT_WIDTH } from './tokens';
 
 export type ScreenPreset =
-  /** The content lays itself out (a list that scrolls itself, a centred spinner). */
+  /** The content lays itself out (a list that scrolls itself). */
   | 'fixed'
+  /**
+   * One view centred in the space left (a spinner, a failure, the start view), which scrolls,
+   * header and all, when the window is too short for it.
+   */
+  | 'centred'
   /** The whole page scrolls. */
   | 'scroll'
   /** A form: scrolls, is centred vertically while it fits, stays above the keyboard. */
@@ -38,7 +44,10 @@ export function Screen({
 }: {
   preset?: ScreenPreset;
   background?: string;
-  /** Stays above the content while it scrolls. */
+  /**
+   * Stays above the content while it scrolls, unless it would take more than half of a short
+   * window; then it scrolls with the content. A centred view scrolls with its header.
+   */
   header?: ReactNode;
   /** Padding and spacing of the content inside the column. */
   contentStyle?: StyleProp<ViewStyle>;
@@ -47,6 +56,7 @@ export function Screen({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const { scrollAway, onScreenLayout, onTopLayout } = useScrollAway();
   const main = useContext(ScreenIsMain) ? MAIN : {};
   const frame: ViewStyle = {
     backgroundColor: background,
@@ -54,19 +64,39 @@ export function Screen({
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
+  // Only a header that stands above the content is measured; nothing else needs the sizes.
+  const measured = header !== undefined && preset !== 'centred';
+  const headerInside = header !== undefined && (preset === 'centred' || scrollAway);
+  const top =
+    header === undefined ? null : (
+      <View style={styles.column} onLayout={measured ? onTopLayout : undefined}>
+        {header}
+      </View>
+    );
   return (
-    <View {...main} style={[styles.frame, frame]}>
+    <View {...main} style={[styles.frame, frame]} onLayout={measured ? onScreenLayout : undefined}>
       <StatusBar style="dark" />
-      {header === undefined ? null : <View style={styles.column}>{header}</View>}
+      {headerInside ? null : top}
       {preset === 'fixed' ? (
         <View style={[styles.column, styles.fill, contentStyle]}>{children}</View>
-      ) : preset === 'scroll' ? (
+      ) : preset === 'scroll' && !headerInside ? (
         <ScrollView
           focusable={focusable}
           style={styles.fill}
           contentContainerStyle={[styles.column, contentStyle]}
         >
           {children}
+        </ScrollView>
+      ) : preset === 'scroll' || preset === 'centred' ? (
+        <ScrollView
+          focusable={focusable}
+          style={styles.fill}
+          contentContainerStyle={preset === 'centred' ? styles.grow : undefined}
+        >
+          {top}
+          <View style={[styles.column, preset === 'centred' && styles.grow, contentStyle]}>
+            {children}
+          </View>
         </ScrollView>
       ) : (
         // iOS pads below the content; Android shrinks the container.
@@ -101,4 +131,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   centred: { flexGrow: 1, justifyContent: 'center' },
+  grow: { flexGrow: 1 },
 });

@@ -5,7 +5,7 @@ import { moveFocus, useAnnouncement } from './a11y';
 import { busyProps, Button } from './Button';
 import { Screen } from './Screen';
 import { Text } from './Text';
-import { colors, space } from './tokens';
+import { colors, MIN_TOUCH, space } from './tokens';
 import { Logo } from './Logo';
 import { useMounted } from '../lib/useMounted';
 
@@ -33,7 +33,7 @@ export function RestoreWait({ onShown }: { onShown?: () => void }) {
   }, [waiting, onShown]);
   if (!waiting && Platform.OS !== 'web') return null;
   return (
-    <Screen>
+    <Screen preset="centred">
       <View style={styles.centre}>
         <Logo />
         <ActivityIndicator
@@ -94,7 +94,7 @@ export function StartView({
       });
   };
   return (
-    <Screen>
+    <Screen preset="centred">
       <View style={styles.centre}>
         <Logo />
         {/* A new node for each failure: a browser reads an alert when it appears. */}
@@ -131,7 +131,7 @@ export function StartView({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   text: {
     marginTop: space.xl,
     marginBottom: space.lg,
@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
   },
   // A text button, so Retry stays the one to press; 44 units high to be easy to hit.
   quiet: {
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     marginTop: space.md,
     paddingHorizontal: space.lg,
     alignItems: 'center',

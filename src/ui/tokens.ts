@@ -146,8 +146,8 @@ function scalable<Sizes extends Record<string, number>>(sizes: Sizes): Sizes {
   return Object.fromEntries(scaled) as Sizes;
 }
 
-/** Font sizes. Never do arithmetic on them: in a browser they are rem texts. */
-export const fontSize = scalable({
+/** Font sizes in px at the usual text size, for `textSize` with a cap on its growth. */
+export const fontPx = {
   caption: 12,
   small: 13,
   body: 14,
@@ -162,7 +162,10 @@ export const fontSize = scalable({
   display: 26,
   hero: 28,
   figure: 40,
-} as const);
+} as const;
+
+/** Font sizes. Never do arithmetic on them: in a browser they are rem texts. */
+export const fontSize = scalable(fontPx);
 
 /** Weights of the type, by name. */
 export const fontWeight = {
@@ -205,8 +208,11 @@ export const focusRing: ViewStyle = {
   outlineColor: colors.accent,
 };
 
-/** The smallest touch area of a control, across and down, where what is drawn is smaller. */
-export const MIN_TOUCH = 44;
+/**
+ * The smallest touch area of a control, across and down, where what is drawn is smaller: Android's
+ * 48 dp on the phone, 44 px elsewhere (iOS, and the browser's target size).
+ */
+export const MIN_TOUCH = Platform.OS === 'android' ? 48 : 44;
 
 /** Content is laid out in a centred column no wider than this on wide windows. */
 export const MAX_CONTENT_WIDTH = 720;

@@ -68,12 +68,15 @@ export function Auth() {
     if (sendingNow.current) return;
     sendingNow.current = true;
     dispatch({ type: 'sendStarted' });
+    // The server counts the code's ten minutes from the mail, again at every resend; counted from
+    // the moment the request left, the kept stage never outlives the code.
+    const sentAt = now();
     const result = await sendOtp(email, isNewUser ? name : null, isNewUser);
     sendingNow.current = false;
     if (!mounted.current) return;
     if (result.ok) {
       const sent = result.email ?? null;
-      kept.keep(savedSignIn({ ...state, sentEmail: sent }, now()));
+      kept.keep(savedSignIn({ ...state, sentEmail: sent }, sentAt));
       dispatch({ type: 'sendSucceeded', sentEmail: sent });
     } else {
       dispatch({ type: 'sendFailed', message: result.message || 'Failed to send OTP' });

@@ -11,7 +11,7 @@ import {
 import { fieldErrorProps } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, focusRing, fontSize, fontWeight, radius, space } from '../../ui/tokens';
+import { colors, focusRing, fontSize, fontWeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 
 /** A labelled text field: the label's glyph and text above, the field's own glyph inside. */
 export function FormField({
@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
     flex: 1,
     // A field is as wide as its row leaves it, however large the type: it never widens the form.
     minWidth: 0,
+    minHeight: MIN_TOUCH,
     fontSize: fontSize.large,
     paddingVertical: 14,
     color: colors.text,

@@ -38,3 +38,15 @@ export function pastedCode(text: string, previous: string): string | null {
   }
   return null;
 }
+
+/**
+ * What was typed into a box that held `previous` and now holds `text`: the new characters, with
+ * the digit the box held taken out when the key landed beside it (the caret after a tap, or a
+ * key that came before the focus had moved on) rather than over it.
+ */
+export function typedText(text: string, previous: string): string {
+  if (previous === '' || text.length <= previous.length) return text;
+  if (text.startsWith(previous)) return text.slice(previous.length);
+  if (text.endsWith(previous)) return text.slice(0, -previous.length);
+  return text;
+}

@@ -76,7 +76,7 @@ export function Dashboard() {
 
   if (load.status === 'loading') {
     return (
-      <Screen background={colors.screenBehindCards} header={header}>
+      <Screen preset="centred" background={colors.screenBehindCards} header={header}>
         <LoadingView label="Loading your dashboard..." />
       </Screen>
     );
@@ -84,7 +84,7 @@ export function Dashboard() {
 
   if (load.status === 'failed' || !load.data.success) {
     return (
-      <Screen background={colors.screenBehindCards} header={header}>
+      <Screen preset="centred" background={colors.screenBehindCards} header={header}>
         <FailureView
           message={load.status === 'failed' ? LOAD_FAILED : 'Failed to load data'}
           onRetry={load.retry}

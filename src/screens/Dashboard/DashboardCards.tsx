@@ -249,7 +249,8 @@ export function TypingGameCard({ record }: { record: TypingGameRecord }) {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
-  cardTitle: { color: colors.text },
+  // Wraps beside its icon at large type rather than run out of the card.
+  cardTitle: { flexShrink: 1, color: colors.text },
   userCard: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.imageGround },
   userCardStacked: { alignItems: 'center' },

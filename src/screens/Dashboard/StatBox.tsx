@@ -3,10 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, space } from '../../ui/tokens';
+import { breakAnywhere, colors, fontPx, radius, space, textSize } from '../../ui/tokens';
 import type { Tile } from './cards';
 
 type StatBoxProps = Tile;
+
+// Two tiles share a row across a 320 px phone: a figure grows with the text size only this far (a
+// figure has no word to wrap), and breaks rather than run into its neighbour past that.
+const FIGURE_MAX_SCALE = 1.5;
+const figureSize = { fontSize: textSize(fontPx.screenTitle, FIGURE_MAX_SCALE) };
 
 /** One figure tile; tiles sit two to a row. */
 function StatBox({ icon, label, value, color }: StatBoxProps) {
@@ -15,7 +20,11 @@ function StatBox({ icon, label, value, color }: StatBoxProps) {
     // (a name on a plain element is not allowed there).
     <View style={styles.box} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <Icon name={icon} size={22} color={color} />
-      <Text preset="title" style={styles.value}>
+      <Text
+        preset="title"
+        maxFontSizeMultiplier={FIGURE_MAX_SCALE}
+        style={[styles.value, figureSize, breakAnywhere]}
+      >
         {value}
       </Text>
       <Text preset="caption" style={styles.label}>
@@ -51,6 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surfaceSunken,
   },
-  value: { marginTop: 6, color: colors.text },
-  label: { marginTop: space.xxs, color: colors.textMuted },
+  value: { marginTop: 6, color: colors.text, textAlign: 'center', maxWidth: '100%' },
+  label: { marginTop: space.xxs, color: colors.textMuted, textAlign: 'center', maxWidth: '100%' },
 });

@@ -18,6 +18,7 @@ import { FailureView } from '../../ui/FailureView';
 import { HintText } from '../../ui/HintText';
 import { usePictureAbove, type PictureRow } from '../../ui/pictureAbove';
 import { Screen } from '../../ui/Screen';
+import { useScrollAway } from '../../ui/scrollAway';
 import { Text } from '../../ui/Text';
 import { colors, fontWeight, lineHeight, MIN_TOUCH, radius, space } from '../../ui/tokens';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -83,11 +84,12 @@ export function Lecture() {
     [nowMs, stacked, openVideo],
   );
 
-  return (
-    <Screen>
+  // The header and the filter row stand above the list, unless they would leave it less than
+  // half of a short window (a phone on its side, 400 % zoom, large text): then they scroll away.
+  const { scrollAway, onScreenLayout, onTopLayout } = useScrollAway();
+  const top = (
+    <View onLayout={onTopLayout}>
       <ScreenHeader title="Video Lectures" focusNow={recovered} />
-      <HintText id={ROW_HINT_ID} text={ROW_HINT} />
-
       <View style={styles.filterBar}>
         <ScrollView
           horizontal
@@ -105,20 +107,38 @@ export function Lecture() {
           ))}
         </ScrollView>
       </View>
+    </View>
+  );
 
-      {load.status === 'failed' ? (
+  if (load.status === 'failed') {
+    return (
+      <Screen preset="centred" header={top}>
         <FailureView message={LOAD_FAILED} onRetry={load.retry} />
-      ) : (
-        /* Every shown row is created at once (no paging or lazy rows): the
-           first batch is never unmounted, so it is sized to the whole list.
-           1,000 rows draw in about 0.4 s in a browser. */
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <HintText id={ROW_HINT_ID} text={ROW_HINT} />
+      <View style={styles.list} onLayout={onScreenLayout}>
+        {scrollAway ? null : top}
+        {/* Every shown row is created at once (no paging or lazy rows): the
+            first batch is never unmounted, so it is sized to the whole list.
+            1,000 rows draw in about 0.4 s in a browser. */}
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={filtered}
           extraData={renderItem}
           initialNumToRender={filtered.length}
-          renderScrollComponent={filtered.length > 0 ? renderListScroll : undefined}
+          renderScrollComponent={(props) => (
+            <ListScroll
+              {...props}
+              top={scrollAway ? <View style={styles.topInList}>{top}</View> : null}
+              asList={filtered.length > 0}
+            />
+          )}
           CellRendererComponent={ListCell}
           renderItem={renderItem}
           keyExtractor={(video, index) => `${video.id ?? ''}:${index}`}
@@ -128,26 +148,35 @@ export function Lecture() {
             </Text>
           }
         />
-      )}
+      </View>
     </Screen>
   );
 }
 
 /**
  * The list's scroll view with its rows in a list of their own, so a screen reader says how many
- * videos there are: the list's own content box takes no role.
+ * videos there are: the list's own content box takes no role. In a short window the header and
+ * the filter row scroll above the rows, outside that list.
  */
-function ListScroll({ children, ...scroll }: ScrollViewProps & { children?: ReactNode }) {
+function ListScroll({
+  children,
+  top,
+  asList,
+  ...scroll
+}: ScrollViewProps & { children?: ReactNode; top: ReactNode; asList: boolean }) {
   return (
     <ScrollView {...scroll}>
-      <View {...listProps} style={styles.listRows}>
-        {children}
-      </View>
+      {top}
+      {asList ? (
+        <View {...listProps} style={styles.listRows}>
+          {children}
+        </View>
+      ) : (
+        children
+      )}
     </ScrollView>
   );
 }
-
-const renderListScroll = (props: ScrollViewProps) => <ListScroll {...props} />;
 
 /** Each row's cell is an entry of that list (the list's own cell props stay out of the view). */
 function ListCell({
@@ -234,7 +263,7 @@ const styles = StyleSheet.create({
   filterBar: { borderBottomWidth: 1, borderBottomColor: colors.tabBorder },
   // With the pills' touch areas the bar is as tall as the drawn pills plus 10 above and below.
   filterRow: { paddingHorizontal: space.md, paddingVertical: space.xs, gap: space.sm },
-  pillTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  pillTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   pill: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radius.xxl },
   pillSelected: { backgroundColor: colors.choiceSelected },
   pillIdle: { backgroundColor: colors.choiceIdle },
@@ -243,6 +272,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.md, flexGrow: 1 },
   listRows: { flexGrow: 1 },
+  // The list's padding is for its rows; the header and filter row keep the window's width.
+  topInList: { marginHorizontal: -space.md },
   emptyText: {
     marginTop: space.xxxl,
     textAlign: 'center',

@@ -1,8 +1,11 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
+  type TextStyle,
   type Text as TextInstance,
   type View as ViewInstance,
 } from 'react-native';
@@ -36,7 +39,12 @@ const header = <ScreenHeader title={TITLE} />;
 /** The header over a centred spinner, while the list loads. */
 export function LoadingPage() {
   return (
-    <Screen background={colors.screenSoft} header={header} contentStyle={styles.page}>
+    <Screen
+      preset="centred"
+      background={colors.screenSoft}
+      header={header}
+      contentStyle={styles.page}
+    >
       <LoadingView label="Loading notes..." />
     </Screen>
   );
@@ -45,7 +53,12 @@ export function LoadingPage() {
 /** The header over a failed list's sentence and "Retry". */
 export function FailurePage({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Screen background={colors.screenSoft} header={header} contentStyle={styles.page}>
+    <Screen
+      preset="centred"
+      background={colors.screenSoft}
+      header={header}
+      contentStyle={styles.page}
+    >
       <FailureView message={message} onRetry={onRetry} />
     </Screen>
   );
@@ -181,14 +194,34 @@ export function NoteDetail({
   );
 }
 
-/** A note's text, as plain text in a monospace font. */
+/**
+ * A note's text, as plain text in a monospace font. Its lines never wrap, so tables and code keep
+ * their columns; a line wider than the window scrolls sideways, and then the text takes the focus
+ * in a browser, so a keyboard can scroll it too.
+ */
 export function NoteText({ text }: { text: string }) {
+  const [shown, setShown] = useState(0);
+  const [lines, setLines] = useState(0);
+  const wide = lines > shown + 0.5;
   return (
-    <Text preset="detail" style={styles.noteText}>
-      {text}
-    </Text>
+    <ScrollView
+      horizontal
+      focusable={Platform.OS === 'web' && wide}
+      onLayout={(event) => setShown(event.nativeEvent.layout.width)}
+      onContentSizeChange={(width) => setLines(width)}
+      contentContainerStyle={styles.noteLines}
+    >
+      <Text preset="detail" style={[styles.noteText, keepLines]}>
+        {text}
+      </Text>
+    </ScrollView>
   );
 }
+
+// A browser wraps a text at its box unless told; on the phone the sideways scroll gives the text
+// all the width it asks for.
+const keepLines: TextStyle =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : {};
 
 /**
  * A note whose content did not come: the failure text where the note's text
@@ -209,8 +242,8 @@ export function NoteFailure({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-/** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph). */
-const BACK_REACH = { x: 10, y: 8 };
+/** How far the back arrow's touch area reaches past the drawn button (a 20 px glyph, 4 around). */
+const BACK_REACH = { x: 10, y: Math.ceil((MIN_TOUCH - 20 - 2 * space.xs) / 2) };
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, paddingBottom: space.xxxl },
@@ -257,5 +290,6 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.snug,
     color: colors.text,
   },
+  noteLines: { flexGrow: 1 },
   noteRetry: { alignSelf: 'flex-start', marginTop: space.lg },
 });

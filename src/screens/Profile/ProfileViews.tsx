@@ -15,7 +15,7 @@ import { formatLongDate } from '../../lib/dates';
 
 export function LoadingProfile() {
   return (
-    <Screen background={colors.screenSoft}>
+    <Screen preset="centred" background={colors.screenSoft}>
       <LoadingView label="Loading profile..." />
     </Screen>
   );
@@ -23,7 +23,7 @@ export function LoadingProfile() {
 
 export function ProfileFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <Screen background={colors.screenSoft}>
+    <Screen preset="centred" background={colors.screenSoft}>
       <FailureView message="Failed to load profile. Please try again." onRetry={onRetry} />
     </Screen>
   );
@@ -31,7 +31,7 @@ export function ProfileFailure({ onRetry }: { onRetry: () => void }) {
 
 export function NotSignedInView() {
   return (
-    <Screen background={colors.screenSoft} contentStyle={styles.centred}>
+    <Screen preset="centred" background={colors.screenSoft} contentStyle={styles.centred}>
       <Icon name="user-circle" size={72} color={colors.textFaint} />
       <Text preset="title" {...headingProps(1)} style={styles.notSignedInTitle}>
         Not Logged In

@@ -121,9 +121,18 @@ describe('runUpdateFlow', () => {
       buildNumber: () => {
         throw failure;
       },
+      installsPackages: () => true,
     };
     await expect(runUpdateFlow(deps)).resolves.toBe(false);
     expect(deps.log.lines).toEqual([checking, warning('runUpdateFlow error:', failure)]);
+    expect(deps.alerts.shown).toEqual([]);
+  });
+
+  test('where the package cannot be installed, asks for no manifest and offers nothing', async () => {
+    const deps = setup(manifest({ versionCode: 2 }));
+    deps.device = fakeDevice('1', false);
+    await expect(runUpdateFlow(deps)).resolves.toBe(false);
+    expect(deps.http.requests).toEqual([]);
     expect(deps.alerts.shown).toEqual([]);
   });
 

@@ -97,3 +97,121 @@ test('Enter in the last box presses "Verify & Continue"; in another box it moves
   // The wrong code clears the boxes and sends the focus back to the first.
   expect(lastFocused()).toBe('Digit 1 of 6');
 });
+
+/**
+ * Android's keyboard as the boxes meet it. Keys go to the box that has the focus; a box the app
+ * sends the focus to gets it a moment later, with its digit selected, and tells the app with a
+ * focus event; a box the student taps gets the caret after its digit. At a quick pace a key comes
+ * before the focus it follows has moved. Every key reaches the app as the box's new text.
+ */
+function androidKeyboard() {
+  const label = (index: number) => `Digit ${index + 1} of 6`;
+  let focused = 0;
+  let selected = true;
+  let seen = focusMock.mock.contexts.length;
+  /** Moves the focus where the app has sent it since the last look. */
+  const arrive = async () => {
+    const sent = focusMock.mock.contexts.slice(seen) as { props: { accessibilityLabel: string } }[];
+    seen = focusMock.mock.contexts.length;
+    for (const input of sent) {
+      focused = [0, 1, 2, 3, 4, 5].find((i) => label(i) === input.props.accessibilityLabel) ?? 0;
+      selected = true;
+      await fireEvent(box(focused + 1), 'focus');
+    }
+  };
+  return {
+    get focused() {
+      return label(focused);
+    },
+    async tap(n: number) {
+      await arrive();
+      focused = n - 1;
+      selected = false;
+      await fireEvent(box(n), 'focus');
+    },
+    async type(keys: string, pace: 'normal' | 'quick' = 'normal') {
+      for (const key of keys) {
+        if (pace === 'normal') await arrive();
+        const held = box(focused + 1).props.value as string;
+        await fireEvent.changeText(box(focused + 1), selected ? key : held + key);
+        selected = false;
+        // At a quick pace the focus asked for by this key arrives after the next key.
+        if (pace === 'quick') await arrive();
+      }
+      await arrive();
+    },
+    async backspace() {
+      await arrive();
+      const held = box(focused + 1).props.value as string;
+      await fireEvent(box(focused + 1), 'keyPress', {
+        nativeEvent: { key: 'Backspace' },
+        preventDefault: () => undefined,
+      });
+      if (held !== '') await fireEvent.changeText(box(focused + 1), '');
+      await arrive();
+    },
+  };
+}
+
+describe('typing over filled boxes gives exactly the digits typed, the focus on the next box', () => {
+  test.each<['normal' | 'quick']>([['normal'], ['quick']])(
+    'the whole code again from the first box after the incomplete-code error, at a %s pace',
+    async (pace) => {
+      const { verifyOtp } = await codeStage();
+      const keyboard = androidKeyboard();
+      await keyboard.type('12345', pace);
+      await fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+      expect(screen.getByText('Please enter the complete 6-digit code')).toBeOnTheScreen();
+
+      await keyboard.tap(1);
+      await keyboard.type('234567', pace);
+      expect(boxValues()).toBe('234567');
+      expect(keyboard.focused).toBe('Digit 6 of 6');
+      await fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+      expect(verifyOtp).toHaveBeenCalledWith('asha@lumora.test', '234567');
+    },
+  );
+
+  test.each<[string, string, number, string, string, string]>([
+    ['the same digits again', '112233', 1, '112233', '112233', 'Digit 6 of 6'],
+    ['the same digit again, from a middle box', '482915', 3, '29', '482915', 'Digit 5 of 6'],
+    ['a tap on a filled box and a key at once', '482915', 4, '7', '482715', 'Digit 5 of 6'],
+    ['from the fourth box to the end', '482915', 4, '360', '482360', 'Digit 6 of 6'],
+    ['past the last box, which keeps the focus', '482915', 5, '7788', '482978', 'Digit 6 of 6'],
+  ])('%s', async (_case, filled, from, typed, expected, focus) => {
+    await codeStage();
+    const keyboard = androidKeyboard();
+    await keyboard.type(filled);
+    await keyboard.tap(from);
+    await keyboard.type(typed, 'quick');
+    expect(boxValues()).toBe(expected);
+    expect(keyboard.focused).toBe(focus);
+  });
+
+  test('after a refused code the boxes empty and take a new code typed quickly', async () => {
+    const { verifyOtp } = await codeStage();
+    const keyboard = androidKeyboard();
+    await keyboard.type('482915', 'quick');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    expect(screen.getByText('Invalid code')).toBeOnTheScreen();
+    await keyboard.type('135790', 'quick');
+    expect(boxValues()).toBe('135790');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    expect(verifyOtp).toHaveBeenLastCalledWith('asha@lumora.test', '135790');
+  });
+
+  test('Backspace empties a box, then moves back, and typing goes on from there', async () => {
+    await codeStage();
+    const keyboard = androidKeyboard();
+    await keyboard.type('4829');
+    await keyboard.backspace();
+    expect(keyboard.focused).toBe('Digit 4 of 6');
+    await keyboard.backspace();
+    expect(boxValues()).toBe('482');
+    await keyboard.backspace();
+    expect(keyboard.focused).toBe('Digit 3 of 6');
+    await keyboard.type('56');
+    expect(boxValues()).toBe('4856');
+    expect(keyboard.focused).toBe('Digit 5 of 6');
+  });
+});

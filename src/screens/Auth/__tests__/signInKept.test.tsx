@@ -76,6 +76,24 @@ test('a sent code keeps the stage in the store for ten minutes, with no code in 
   expect(entry).not.toMatch(/"4"|otp|code|digit/i);
 });
 
+test('a code asked for again keeps the stage ten minutes from when that request left, however late its answer', async () => {
+  let clock = NOW;
+  const answer = deferred<AuthResult>();
+  const { store, sendOtp } = await show({ now: () => clock });
+  await sendAsNewUser();
+  clock += 7 * 60_000;
+  await fireEvent.press(button('Back'));
+  sendOtp.mockImplementationOnce(() => answer.promise);
+  await fireEvent.press(button('Send OTP'));
+  const resentAt = clock;
+  clock += 20_000;
+  await act(async () => answer.resolve({ ok: true, email: 'asha@lumora.test' }));
+  await settle();
+
+  const entry = store.entries.get(SIGN_IN_KEY);
+  expect(entry && JSON.parse(entry)).toMatchObject({ expiresAt: resentAt + CODE_LIFETIME_MS });
+});
+
 test('a screen created while a code is valid opens at the code stage for the sent address', async () => {
   const { verifyOtp, sendOtp } = await show({ stored: saved() });
   expect(screen.getByText('Verify Your Email')).toBeOnTheScreen();

@@ -207,3 +207,44 @@ test('loads the catalogue once, also across filter presses', async () => {
   await fireEvent.press(pill('All'));
   expect(http.to('get-videos.php')).toHaveLength(1);
 });
+
+describe('in a short window', () => {
+  const inList = () => {
+    for (let node = screen.getByText('Video Lectures').parent; node; node = node.parent) {
+      if (node.type === 'RCTScrollView') return true;
+    }
+    return false;
+  };
+  /** The screen's and its top's heights, as the phone reports them after a layout. */
+  async function measure(screenHeight: number, topHeight: number) {
+    const withLayout = [];
+    for (let node = screen.getByText('Video Lectures').parent; node; node = node.parent) {
+      if (node.props.onLayout) withLayout.push(node);
+    }
+    // The top is the nearest measured view, the screen the outermost.
+    const [top] = withLayout;
+    const frame = withLayout.at(-1);
+    if (!top || !frame) throw new Error('the top or the screen is not measured');
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+    });
+    await fireEvent(frame, 'layout', layout(screenHeight));
+    await fireEvent(top, 'layout', layout(topHeight));
+  }
+
+  test('the header and the filter row scroll away with the list where they would take over half of it', async () => {
+    await show(catalogue([video('only', 10, { playlist_id: 1 })], [{ id: 1, name: 'Web' }]));
+    await fireEvent.press(pill('Web'));
+    await measure(700, 185);
+    expect(inList()).toBe(false);
+
+    // A phone on its side: the list would keep less than a row.
+    await measure(300, 185);
+    expect(inList()).toBe(true);
+    expect(pill('Web')).toBeSelected();
+    expect(rowTitles()).toEqual(['only']);
+
+    await measure(700, 185);
+    expect(inList()).toBe(false);
+  });
+});
