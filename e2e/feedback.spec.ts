@@ -210,7 +210,7 @@ for (const { size, large } of SIZES) {
       expect(await exams.getByRole('listitem').count()).toBeGreaterThan(0);
       const advice = main.getByRole('list').filter({ hasNotText: 'Score:' });
       await expect(advice.getByRole('listitem').first()).toBeAttached();
-      // The drawn bullet is not part of what a reader says.
+      // The drawn bullet is left out of what a reader says.
       for (const item of await advice.getByRole('listitem').all()) {
         expect(
           await item.evaluate(

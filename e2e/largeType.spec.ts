@@ -125,7 +125,7 @@ test('at the usual text size a Lectures row keeps its thumbnail beside the title
 
 /**
  * Every text (by the boxes of its lines), field and button on the page that stands, even in
- * part, outside the window across; and whether the page scrolls sideways.
+ * partly, outside the window across; and whether the page scrolls sideways.
  */
 function outsideTheWindow(page: Page) {
   return page.evaluate(() => {
