@@ -12,6 +12,15 @@ export async function openCodeStage(
   email: string,
 ): Promise<string> {
   await openApp(page, server);
+  return askForCode(page, server, email);
+}
+
+/** On an open app, asks for a code as in `openCodeStage`. */
+export async function askForCode(
+  page: Page,
+  server: { readLatestCode(email: string): string | Promise<string> },
+  email: string,
+): Promise<string> {
   await page.getByRole('tab', { name: /Account/ }).click();
   await page.getByRole('button', { name: 'Existing User' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -24,7 +33,7 @@ export async function openCodeStage(
  * Types the code at the code stage and verifies it; resolves once the student
  * tabs show Dashboard.
  */
-export async function enterCode(page: Page, code: string): Promise<void> {
+export async function enterCode(page: Page, code: string, timeout?: number): Promise<void> {
   // Typed into the first box; each digit moves the focus on to the next box.
   await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
   await page.keyboard.type(code);
@@ -32,6 +41,7 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
     'aria-selected',
     'true',
+    { timeout },
   );
 }
 
