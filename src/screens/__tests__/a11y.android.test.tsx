@@ -14,7 +14,7 @@ import { StartView } from '@/ui/StartView';
 import { fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
 import { focusTargets } from '@/test/talkBack';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
-import { FailureView } from '../FailureView';
+import { FailureView } from '@/ui/FailureView';
 
 // What TalkBack meets: glyphs it skips, messages it reads out as they appear, and the focus the
 // app hands it when a view changes under the student.
