@@ -2,6 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, type TestServer } from './fixtures';
 
+/** The code stage's box for the `n`th digit, from 1. */
+export const digitBox = (page: Page, n: number) =>
+  page.getByRole('textbox', { name: `Digit ${n} of 6` });
+
+/** The six boxes' digits, read together. */
+export async function codeInBoxes(page: Page): Promise<string> {
+  const values = [];
+  for (let n = 1; n <= 6; n += 1) values.push(await digitBox(page, n).inputValue());
+  return values.join('');
+}
+
 /**
  * Opens the app and asks for a code for an existing user through the Account
  * tab; resolves with the code the server e-mailed, once the code stage shows.
