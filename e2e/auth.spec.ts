@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type TestServer } from './fixtures';
-import { openCodeStage, signIn } from './signIn';
-
-const digitBox = (page: Page, n: number) => page.getByRole('textbox', { name: `Digit ${n} of 6` });
-
-async function codeInBoxes(page: Page): Promise<string> {
-  const values = [];
-  for (let n = 1; n <= 6; n += 1) values.push(await digitBox(page, n).inputValue());
-  return values.join('');
-}
+import { codeInBoxes, digitBox, openCodeStage, signIn } from './signIn';
 
 /** Opens the code stage for the demo member; resolves with the code the server e-mailed. */
 function toCodeStage(page: Page, server: TestServer): Promise<string> {

@@ -1,16 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { openCodeStage } from './signIn';
+import { codeInBoxes, digitBox, openCodeStage } from './signIn';
 import { useWindow, WINDOWS } from './windows';
-
-const digitBox = (page: Page, n: number) => page.getByRole('textbox', { name: `Digit ${n} of 6` });
-
-async function codeInBoxes(page: Page): Promise<string> {
-  const values = [];
-  for (let n = 1; n <= 6; n += 1) values.push(await digitBox(page, n).inputValue());
-  return values.join('');
-}
 
 /** Another code than `code` in every place, with a digit repeated at its start. */
 const otherThan = (code: string) =>

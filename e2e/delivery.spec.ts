@@ -16,7 +16,7 @@ test('the page loads its favicon, web app manifest and icons, and its script com
       });
   });
   await openApp(page, server);
-  // Chromium reports a header it cannot read on the console and then ignores that part of it.
+  // Chromium reports a header it cannot read on the console and then ignores that piece of it.
   expect(consoleLines.filter((line) => /Policy header/i.test(line))).toEqual([]);
   // The page names one script, besides its inline start-mark check (allowed by its hash); the
   // screens fetched later come the same way.

@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { freePort, ROOT } from '../scripts/webBuild';
 import { blockOutsideRequests, startServer, type HarnessServer } from './harness';
+import { askForCode, enterCode } from './signIn';
 
 // The development loop: Expo's dev server (`npx expo start`) serves the app from the sources,
 // with its own page and unsplit development bundles that load on demand, against the stand-in
@@ -93,21 +94,10 @@ test('the dev server’s app signs in to the Dashboard, and starts there again, 
 
   // The first visit waits for Metro to bundle the sources.
   await page.goto(devOrigin);
-  await page.getByRole('tab', { name: /Account/ }).click({ timeout: STARTUP_MS / 2 });
-  await page.getByRole('button', { name: 'Existing User' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill('member@lumora.test');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
-  const code = await server.readLatestCode('member@lumora.test');
-  await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await expect(page.getByRole('tab', { name: /Account/ })).toBeVisible({ timeout: STARTUP_MS / 2 });
+  const code = await askForCode(page, server, 'member@lumora.test');
   // The student screens come as a bundle of their own, loaded on demand.
-  await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
-    'aria-selected',
-    'true',
-    { timeout: 20_000 },
-  );
+  await enterCode(page, code, 20_000);
   await expect(page.getByText('Aarav Mehta').first()).toBeVisible({ timeout: 20_000 });
 
   // A start with the stored session, on the address the tab gave.

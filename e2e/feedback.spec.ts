@@ -2,18 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { openCodeStage, signIn, signOut } from './signIn';
+import { twiceTheTextSize } from './windows';
 
 // What a student hears and where the keyboard stands after each action, how the page is built
 // for a screen reader (landmarks, tabs, headings, lists) and how errors are tied to their
 // fields: in a phone's width, at the usual text size and at twice it.
 
 const PHONE = { width: 390, height: 844 };
-
-/** The browser's own text-size setting at twice the usual 16 px (Chromium's default font size). */
-async function twiceTheTextSize(page: Page) {
-  const browser = await page.context().newCDPSession(page);
-  await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -210,7 +205,7 @@ for (const { size, large } of SIZES) {
       expect(await exams.getByRole('listitem').count()).toBeGreaterThan(0);
       const advice = main.getByRole('list').filter({ hasNotText: 'Score:' });
       await expect(advice.getByRole('listitem').first()).toBeAttached();
-      // The drawn bullet is not part of what a reader says.
+      // The drawn bullet is left out of what a reader says.
       for (const item of await advice.getByRole('listitem').all()) {
         expect(
           await item.evaluate(

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
-import { readOutbox } from '../server/auth/mailer';
+import { outboxCodesFor } from '../server/auth/mailer';
 import type { SettingsOverrides } from '../server/settings';
 import { workerRoute } from './workerRouter';
 
@@ -70,12 +70,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Har
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
 
-  const codesFor = (email: string) => {
-    const wanted = email.trim().toLowerCase();
-    return readOutbox(outboxPath)
-      .filter((entry) => entry.to === wanted)
-      .map((entry) => entry.code);
-  };
+  const codesFor = (email: string) => outboxCodesFor(outboxPath, email);
 
   return {
     origin: `http://127.0.0.1:${address.port}`,

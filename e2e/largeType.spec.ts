@@ -2,14 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { signIn } from './signIn';
+import { twiceTheTextSize } from './windows';
 
 const PHONE = { width: 390, height: 844 };
-
-/** The browser's own text-size setting at twice the usual 16 px (Chromium's default font size). */
-async function twiceTheTextSize(page: Page) {
-  const browser = await page.context().newCDPSession(page);
-  await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-}
 
 /**
  * How a text is drawn: its font size, whether its first word is whole inside
@@ -125,7 +120,7 @@ test('at the usual text size a Lectures row keeps its thumbnail beside the title
 
 /**
  * Every text (by the boxes of its lines), field and button on the page that stands, even in
- * part, outside the window across; and whether the page scrolls sideways.
+ * partly, outside the window across; and whether the page scrolls sideways.
  */
 function outsideTheWindow(page: Page) {
   return page.evaluate(() => {

@@ -6,7 +6,7 @@ import { useWindow, WINDOWS, type Window } from './windows';
 
 const STUDENT = 'member@lumora.test';
 
-/** The window's part above the tab bar, where a screen shows its content. */
+/** The window's area above the tab bar, where a screen shows its content. */
 async function screenArea(page: Page) {
   const bar = await page.getByRole('tab').first().boundingBox();
   const size = page.viewportSize();
@@ -14,7 +14,7 @@ async function screenArea(page: Page) {
   return { top: 0, bottom: bar.y, width: size.width };
 }
 
-/** Scrolls the element into view; it then stands whole in the screen's part of the window. */
+/** Scrolls the element into view; it then stands whole in the screen's area of the window. */
 async function expectWholeOnScreen(element: Locator, name: string) {
   await element.scrollIntoViewIfNeeded();
   const box = await element.boundingBox();
@@ -66,7 +66,7 @@ for (const window of WINDOWS) {
       await page.getByRole('tab', { name: /Lectures/ }).click();
       const row = page.getByRole('button', { name: 'SQL Joins Explained' });
       await expect(row).toBeVisible();
-      // The part of the window the list scrolls in holds a whole row.
+      // The area of the window the list scrolls in holds a whole row.
       const shown = await row.evaluate((element) => {
         let scroller = element.parentElement;
         while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))

@@ -73,9 +73,9 @@ function readableForms(shot: StorageSnapshot): string[] {
   ];
   const decoded: string[] = [];
   for (const text of raw) {
-    for (const part of text.split(/[^A-Za-z0-9+/=_-]+/).filter((piece) => piece.length >= 8)) {
-      decoded.push(Buffer.from(part, 'base64').toString('latin1'));
-      decoded.push(Buffer.from(part, 'base64url').toString('latin1'));
+    for (const chunk of text.split(/[^A-Za-z0-9+/=_-]+/).filter((piece) => piece.length >= 8)) {
+      decoded.push(Buffer.from(chunk, 'base64').toString('latin1'));
+      decoded.push(Buffer.from(chunk, 'base64url').toString('latin1'));
     }
     try {
       decoded.push(decodeURIComponent(text));

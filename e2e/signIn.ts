@@ -2,6 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, type TestServer } from './fixtures';
 
+/** The code stage's box for the `n`th digit, from 1. */
+export const digitBox = (page: Page, n: number) =>
+  page.getByRole('textbox', { name: `Digit ${n} of 6` });
+
+/** The six boxes' digits, read together. */
+export async function codeInBoxes(page: Page): Promise<string> {
+  const values = [];
+  for (let n = 1; n <= 6; n += 1) values.push(await digitBox(page, n).inputValue());
+  return values.join('');
+}
+
 /**
  * Opens the app and asks for a code for an existing user through the Account
  * tab; resolves with the code the server e-mailed, once the code stage shows.
@@ -12,6 +23,15 @@ export async function openCodeStage(
   email: string,
 ): Promise<string> {
   await openApp(page, server);
+  return askForCode(page, server, email);
+}
+
+/** On an open app, asks for a code as in `openCodeStage`. */
+export async function askForCode(
+  page: Page,
+  server: { readLatestCode(email: string): string | Promise<string> },
+  email: string,
+): Promise<string> {
   await page.getByRole('tab', { name: /Account/ }).click();
   await page.getByRole('button', { name: 'Existing User' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -24,7 +44,7 @@ export async function openCodeStage(
  * Types the code at the code stage and verifies it; resolves once the student
  * tabs show Dashboard.
  */
-export async function enterCode(page: Page, code: string): Promise<void> {
+export async function enterCode(page: Page, code: string, timeout?: number): Promise<void> {
   // Typed into the first box; each digit moves the focus on to the next box.
   await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
   await page.keyboard.type(code);
@@ -32,6 +52,7 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await expect(page.getByRole('tab', { name: /Dashboard/ })).toHaveAttribute(
     'aria-selected',
     'true',
+    { timeout },
   );
 }
 

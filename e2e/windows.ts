@@ -25,7 +25,7 @@ export const WINDOWS: readonly Window[] = [
 ];
 
 /** The browser's own text-size setting at twice the usual 16 px (Chromium's default font size). */
-async function twiceTheTextSize(page: Page): Promise<void> {
+export async function twiceTheTextSize(page: Page): Promise<void> {
   const browser = await page.context().newCDPSession(page);
   await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }

@@ -43,8 +43,8 @@ function round(value: number, places: number): number {
   return Math.round(value * factor) / factor;
 }
 
-function percent(part: number, whole: number, places = 2): number {
-  return whole > 0 ? round((part / whole) * 100, places) : 0;
+function percent(share: number, whole: number, places = 2): number {
+  return whole > 0 ? round((share / whole) * 100, places) : 0;
 }
 
 const SQL = {

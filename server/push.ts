@@ -30,7 +30,7 @@ export function saveDeviceToken(
   })();
 }
 
-/** Push delivery itself is not part of this server: the pending ones are marked as handed on. */
+/** Push delivery itself is not this server's work: the pending ones are marked as handed on. */
 export function markPendingSent(db: Db, userId: number, now: number): number {
   return sql(db).markSent.run(now, userId).changes;
 }

@@ -1,7 +1,7 @@
 export const DEFAULT_SERVER_ORIGIN: string;
 export const LOOPBACK_HOSTS: readonly string[];
 
-/** The parts of a parsed address the rule reads. */
+/** The pieces of a parsed address the rule reads. */
 export interface OriginParts {
   protocol: string;
   hostname: string;

@@ -10,9 +10,9 @@ const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** An IPv4 address in dotted-decimal form as four numbers, or null. */
 function ipv4Parts(text) {
-  const parts = text.split('.');
-  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return null;
-  const numbers = parts.map(Number);
+  const octets = text.split('.');
+  if (octets.length !== 4 || !octets.every((p) => /^\d{1,3}$/.test(p))) return null;
+  const numbers = octets.map(Number);
   return numbers.every((n) => n <= 255) ? numbers : null;
 }
 
@@ -35,11 +35,11 @@ function ipv6Parts(text) {
   if (![...left, ...right].every((g) => /^[0-9a-f]{1,4}$/i.test(g))) return null;
   const missing = 8 - left.length - right.length;
   if (halves.length === 2 ? missing < 1 : missing !== 0) return null;
-  const parts = [...left, ...Array(halves.length === 2 ? missing : 0).fill('0'), ...right].map(
+  const numbers = [...left, ...Array(halves.length === 2 ? missing : 0).fill('0'), ...right].map(
     (g) => parseInt(g, 16),
   );
-  if (tail.length) parts.splice(6, 2, ...tail);
-  return parts;
+  if (tail.length) numbers.splice(6, 2, ...tail);
+  return numbers;
 }
 
 const isLocalIpv4 = (v4) => v4[0] === 127 || v4.every((n) => n === 0);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/app';
-import { readOutbox } from '../../server/auth/mailer';
+import { outboxCodesFor } from '../../server/auth/mailer';
 
 type Hostility = 'html500' | 'notJson' | 'stall';
 
@@ -68,10 +68,7 @@ export async function startScenarioServer(options: ServerOptions): Promise<Scena
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
   const port = address.port;
-  const codesFor = (email: string) =>
-    readOutbox(outboxPath)
-      .filter((entry) => entry.to === email.trim().toLowerCase())
-      .map((entry) => entry.code);
+  const codesFor = (email: string) => outboxCodesFor(outboxPath, email);
 
   const controls: Record<string, (...args: unknown[]) => Promise<unknown> | unknown> = {
     latestCode: (email) => codesFor(String(email)).at(-1) ?? null,

@@ -200,7 +200,7 @@ describe('the generated Android project', () => {
         item.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
     );
     expect(icon?.$['android:resource']).toBe('@drawable/notification_icon');
-    // The glyphs' font is part of the app (Icon draws text in it and nothing loads it at run time),
+    // The glyphs' font ships inside the app (Icon draws text in it and nothing loads it at run time),
     // under the family name its style asks for.
     expect(
       project.exists(path.join(ANDROID_APP, 'src/main/assets/fonts/FontAwesomeSubset.ttf')),

@@ -7,7 +7,7 @@ const { signReleaseWithUploadKey } = withReleaseSigning as unknown as {
   signReleaseWithUploadKey(gradle: string): string;
 };
 
-// The parts of the template's app/build.gradle the plugin rewrites.
+// The lines of the template's app/build.gradle the plugin rewrites.
 const TEMPLATE = `def projectRoot = rootDir.getAbsoluteFile().getParentFile().getAbsolutePath()
 
 android {

@@ -7,7 +7,7 @@ const { readVersionAtBuildTime } = withReleaseVersion as unknown as {
   readVersionAtBuildTime(gradle: string): string;
 };
 
-// The parts of the template's app/build.gradle the plugin rewrites, with the numbers prebuild
+// The lines of the template's app/build.gradle the plugin rewrites, with the numbers prebuild
 // writes from the configuration.
 const TEMPLATE = `def projectRoot = rootDir.getAbsoluteFile().getParentFile().getAbsolutePath()
 

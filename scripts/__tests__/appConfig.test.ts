@@ -49,6 +49,29 @@ function loadConfig(
   return { ok: run.status === 0, stdout: run.stdout, output: `${run.stdout}${run.stderr}` };
 }
 
+// The command line Gradle runs to bundle a release; nothing in the environment marks it as one.
+const GRADLE_RELEASE = ['export:embed', '--platform', 'android', '--dev', 'false'];
+
+/** Expo's own CLI, run as Gradle runs it, on an entry that does not exist (nothing is bundled). */
+function bundleAsGradle(env: Record<string, string>) {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  return spawnSync(
+    process.execPath,
+    [cli, ...GRADLE_RELEASE, '--entry-file', 'no-such-entry.js', '--bundle-output', 'none.js'],
+    {
+      cwd: ROOT,
+      env: {
+        PATH: process.env.PATH ?? '',
+        NODE_ENV: 'production',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        ...env,
+      },
+      encoding: 'utf8',
+    },
+  );
+}
+
 describe('the server origin a build is made for', () => {
   test.each([
     [{}, true],
@@ -99,14 +122,11 @@ describe('a release refuses every address of the building machine itself', () =>
 });
 
 describe('the JavaScript bundling of a Gradle release build', () => {
-  // The command line Gradle runs; nothing in the environment marks it as a release.
-  const gradleRelease = ['export:embed', '--platform', 'android', '--dev', 'false'];
-
   test.each([
-    [gradleRelease, {}, false],
+    [GRADLE_RELEASE, {}, false],
     [['export:embed', '--platform', 'android', '--dev=false'], {}, false],
-    [gradleRelease, { EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost:8080' }, false],
-    [gradleRelease, { EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' }, true],
+    [GRADLE_RELEASE, { EXPO_PUBLIC_SERVER_ORIGIN: 'http://localhost:8080' }, false],
+    [GRADLE_RELEASE, { EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' }, true],
     // A development bundle, and the web and Hermes exports, may call this machine.
     [['export:embed', '--platform', 'android', '--dev', 'true'], {}, true],
     [['export', '--platform', 'android'], {}, true],
@@ -119,30 +139,13 @@ describe('the JavaScript bundling of a Gradle release build', () => {
   });
 
   test('Expo’s own export:embed with the default address stops before bundling, saying why', () => {
-    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-    const run = (env: Record<string, string>) =>
-      spawnSync(
-        process.execPath,
-        [cli, ...gradleRelease, '--entry-file', 'no-such-entry.js', '--bundle-output', 'none.js'],
-        {
-          cwd: ROOT,
-          env: {
-            PATH: process.env.PATH ?? '',
-            NODE_ENV: 'production',
-            EXPO_OFFLINE: '1',
-            CI: '1',
-            ...env,
-          },
-          encoding: 'utf8',
-        },
-      );
-    const refused = run({});
+    const refused = bundleAsGradle({});
     expect(refused.status).not.toBe(0);
     expect(refused.stderr + refused.stdout).toMatch(
       /EXPO_PUBLIC_SERVER_ORIGIN is http:\/\/127\.0\.0\.1:8080, which a phone cannot reach/,
     );
     // With the institute's address it goes on to the bundling (which then misses the entry).
-    const accepted = run({ EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' });
+    const accepted = bundleAsGradle({ EXPO_PUBLIC_SERVER_ORIGIN: 'https://lumora.example' });
     expect(accepted.stderr + accepted.stdout).not.toMatch(/EXPO_PUBLIC_SERVER_ORIGIN/);
     expect(accepted.stderr + accepted.stdout).toMatch(/no-such-entry/);
   }, 60_000);
@@ -309,23 +312,7 @@ describe('the README’s Gradle release, as written', () => {
   });
 
   test('the release bundling, by Expo’s own CLI as Gradle runs it', () => {
-    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-    const gradleBundling = ['export:embed', '--platform', 'android', '--dev', 'false'];
-    const run = spawnSync(
-      process.execPath,
-      [cli, ...gradleBundling, '--entry-file', 'no-such-entry.js', '--bundle-output', 'none.js'],
-      {
-        cwd: ROOT,
-        env: {
-          PATH: process.env.PATH ?? '',
-          NODE_ENV: 'production',
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          ...withHome(gradleSettings),
-        },
-        encoding: 'utf8',
-      },
-    );
+    const run = bundleAsGradle(withHome(gradleSettings));
     // The configuration is accepted, and the bundling goes on (to the entry this test lacks).
     expect(run.stderr + run.stdout).not.toMatch(/ConfigError|GOOGLE_SERVICES_FILE/);
     expect(run.stderr + run.stdout).toMatch(/no-such-entry/);

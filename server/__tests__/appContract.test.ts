@@ -161,15 +161,15 @@ function appParts() {
 
 /** Signs in as the Account screen does: the code check goes to the address the server confirmed. */
 async function signIn(email: string) {
-  const parts = appParts();
-  const sent = await parts.session.sendOtp(email, null, false);
+  const pieces = appParts();
+  const sent = await pieces.session.sendOtp(email, null, false);
   expect(sent).toEqual({ ok: true, email });
   const code = live.mailer.latestCode(email);
   if (code === null) throw new Error(`no code for ${email}`);
-  expect(await parts.session.verifyOtp(sent.email, code)).toEqual({ ok: true });
-  const { accessToken, refreshToken } = parts.session.getState();
+  expect(await pieces.session.verifyOtp(sent.email, code)).toEqual({ ok: true });
+  const { accessToken, refreshToken } = pieces.session.getState();
   if (!accessToken || !refreshToken) throw new Error('signed in without tokens');
-  return { ...parts, accessToken, refreshToken };
+  return { ...pieces, accessToken, refreshToken };
 }
 
 function storedEntries(store: ReturnType<typeof memoryStore>) {
@@ -560,7 +560,7 @@ describe('profile, update manifest and start-up work', () => {
 
   test('the device token upload stores the token for the signed-in student', async () => {
     const { accessToken, deps, log, session } = await signIn('member@lumora.test');
-    const token = 'dQw4w9WgXcQ:APA91bH-example_token.part';
+    const token = 'dQw4w9WgXcQ:APA91bH-example_token.tail';
     await sendTokenToBackend(token, accessToken, deps);
     expect(log.lines).toEqual([{ level: 'log', label: 'FCM token synced to backend', values: [] }]);
     expect(

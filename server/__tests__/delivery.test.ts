@@ -95,7 +95,7 @@ describe('security headers', () => {
     return Object.fromEntries(
       String(header)
         .split(';')
-        .map((part) => part.trim().split(/\s+/))
+        .map((directive) => directive.trim().split(/\s+/))
         .filter(([name]) => name)
         .map(([name, ...values]) => [name, values.join(' ')]),
     );

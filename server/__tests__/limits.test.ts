@@ -73,6 +73,8 @@ async function getVideos(client: RawClient): Promise<string> {
   return client.received();
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const HEAD = `POST ${API}user-send-otp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n`;
 
 describe('slow clients are disconnected', () => {
@@ -125,7 +127,7 @@ test('at the server-wide cap the newest connection of the address holding the mo
   for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3']) {
     held.push(await connect(port, from));
     // Each is accepted before the next one arrives.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
   }
   const newcomer = await connect(port, '127.0.0.5');
   // The third from 127.0.0.2, its newest, makes way.
@@ -136,8 +138,6 @@ test('at the server-wide cap the newest connection of the address holding the mo
   expect(await getVideos(first)).toMatch(/^HTTP\/1\.1 200 /);
   for (const client of held) client.socket.destroy();
 });
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A connection whose request has begun (headers in, body still to come): one being answered. */
 async function busy(port: number, from: string): Promise<RawClient> {
@@ -271,7 +271,7 @@ test('a hundred slow connections from each of twelve addresses, reopened as they
       } catch {
         // Refused at once: try again shortly.
       }
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await pause(50);
     }
   };
   const attackers: Promise<void>[] = [];
@@ -284,7 +284,7 @@ test('a hundred slow connections from each of twelve addresses, reopened as they
     );
   let open = 0;
   for (let wait = 0; wait < 60 && open < 200; wait += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     open = await openNow();
   }
   // Twenty from each address at most, and the server full.

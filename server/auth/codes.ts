@@ -11,6 +11,7 @@ import {
   pruneLockout,
   recordFailure,
 } from './lockout';
+import { seal, unseal } from './seal';
 
 /** A shorter key could be guessed; with it, every stored code could be tested offline. */
 const MIN_CODE_SECRET_BYTES = 32;
@@ -105,32 +106,7 @@ function hashCode(secret: Buffer, email: string, code: string): Buffer {
 
 // A live code is also kept sealed, under a key derived from the code key, so that a resend can
 // send the same code again; like the hash, it opens only with the key, which the database lacks.
-function sealKey(secret: Buffer): Buffer {
-  return Buffer.from(crypto.hkdfSync('sha256', secret, '', 'lumora code seal', 32));
-}
-
-function sealCode(secret: Buffer, email: string, code: string): Buffer {
-  const iv = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(secret), iv);
-  cipher.setAAD(Buffer.from(email, 'utf8'));
-  const body = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]);
-}
-
-function unsealCode(secret: Buffer, email: string, sealed: Buffer): string | null {
-  try {
-    const decipher = crypto.createDecipheriv(
-      'aes-256-gcm',
-      sealKey(secret),
-      sealed.subarray(0, 12),
-    );
-    decipher.setAAD(Buffer.from(email, 'utf8'));
-    decipher.setAuthTag(sealed.subarray(12, 28));
-    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
-  } catch {
-    return null;
-  }
-}
+const CODE_SEAL = 'lumora code seal';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -293,7 +269,8 @@ export function issueCode(
     if (capped) return { ok: false, ...capped };
 
     const live = liveCode(db, email, now);
-    const again = live?.code_sealed == null ? null : unsealCode(secret, email, live.code_sealed);
+    const again =
+      live?.code_sealed == null ? null : unseal(secret, CODE_SEAL, email, live.code_sealed);
     let codeId: number;
     let code: string;
     let expiredAt: number | null = null;
@@ -311,7 +288,7 @@ export function issueCode(
       const inserted = statements.insert.run(
         email,
         hashCode(secret, email, code).toString('hex'),
-        sealCode(secret, email, code),
+        seal(secret, CODE_SEAL, email, code),
         now,
         now + limits.codeTtlMs,
       );

@@ -161,3 +161,11 @@ export function readOutbox(outboxPath: string): IssuedCode[] {
   }
   return entries;
 }
+
+/** The codes an outbox file holds for `email`, oldest first (its address as the server keeps it). */
+export function outboxCodesFor(outboxPath: string, email: string): string[] {
+  const wanted = email.trim().toLowerCase();
+  return readOutbox(outboxPath)
+    .filter((entry) => entry.to === wanted)
+    .map((entry) => entry.code);
+}

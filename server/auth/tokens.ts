@@ -6,6 +6,7 @@ import { pruneUnprovenAccounts, USER_COLUMNS, type UserRow } from '../users';
 import { pruneCodes } from './codes';
 import { forgetSessionDevice } from './devices';
 import { hashToken } from './hash';
+import { seal, unseal } from './seal';
 
 export interface TokenPair {
   accessToken: string;
@@ -21,29 +22,12 @@ function newToken(): string {
 // had, so a copy of the database opens no sealed pair.
 const GRACE_SEAL = 'lumora refresh grace seal';
 
-function sealKey(refreshToken: string): Buffer {
-  return Buffer.from(crypto.hkdfSync('sha256', refreshToken, '', GRACE_SEAL, 32));
-}
-
-function seal(pair: TokenPair, refreshToken: string, familyId: number): Buffer {
-  const iv = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(refreshToken), iv);
-  cipher.setAAD(Buffer.from(String(familyId)));
-  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
-  return Buffer.concat([iv, cipher.getAuthTag(), body]);
-}
-
-function unseal(sealed: Buffer, refreshToken: string, familyId: number): TokenPair | null {
+/** The pair, if the sealed one opens with this refresh token and belongs to its family. */
+function unsealPair(sealed: Buffer, refreshToken: string, familyId: number): TokenPair | null {
+  const text = unseal(refreshToken, GRACE_SEAL, String(familyId), sealed);
+  if (text === null) return null;
   try {
-    const decipher = crypto.createDecipheriv(
-      'aes-256-gcm',
-      sealKey(refreshToken),
-      sealed.subarray(0, 12),
-    );
-    decipher.setAAD(Buffer.from(String(familyId)));
-    decipher.setAuthTag(sealed.subarray(12, 28));
-    const text = Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]);
-    const pair = JSON.parse(text.toString('utf8')) as TokenPair;
+    const pair = JSON.parse(text) as TokenPair;
     return typeof pair.accessToken === 'string' && typeof pair.refreshToken === 'string'
       ? pair
       : null;
@@ -288,7 +272,7 @@ export function rotateRefreshToken(
       const pair = newPair(secret, selector, current.generation + 1, sessionEnd, now, limits);
       statements.rotate.run(
         now,
-        seal(pair.tokens, refreshToken, current.id),
+        seal(refreshToken, GRACE_SEAL, String(current.id), JSON.stringify(pair.tokens)),
         pair.refreshHash,
         pair.refreshExpiresAt,
         pair.accessHash,
@@ -309,7 +293,7 @@ export function rotateRefreshToken(
       replaced.grace_pair !== null &&
       replaced.rotated_at !== null &&
       now - replaced.rotated_at <= limits.refreshGraceMs
-        ? unseal(replaced.grace_pair, refreshToken, replaced.id)
+        ? unsealPair(replaced.grace_pair, refreshToken, replaced.id)
         : null;
     if (again) return { ok: true, userId: replaced.user_id, tokens: again };
     revokeFamily(db, replaced.id, now, 'refresh token reused');

@@ -41,7 +41,7 @@ export function notificationsModule(): NotificationsModule {
   return module;
 }
 
-/** The parts used after the set-up, loaded at their first use (with the handler set first). */
+/** The functions used after the set-up, loaded at their first use (with the handler set first). */
 export function laterNotificationsModule(): LaterNotificationsModule {
   notificationsModule();
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -59,7 +59,7 @@ export interface Alerts {
   show(title: string, message?: string, buttons?: AlertButton[]): void;
 }
 
-/** An address split into its parts by the standard (WHATWG) rules, as browsers read it. */
+/** An address split into its components by the standard (WHATWG) rules, as browsers read it. */
 export interface ParsedAddress {
   readonly href: string;
   readonly origin: string;
@@ -88,7 +88,7 @@ export interface DeviceInfo {
   installsPackages(): boolean;
 }
 
-/** A pushed message as the push service hands it over; every part may be missing or null. */
+/** A pushed message as the push service hands it over; every field may be missing or null. */
 export interface PushMessage {
   notification?: { title?: string | null; body?: string | null } | null;
   [key: string]: unknown;

@@ -9,7 +9,7 @@ import type { ParsedAddress } from './types';
 // is imported by name instead, so an address reads the same whichever global
 // is in place when a module first runs.
 
-/** The parts of an address, read as a browser reads them; null when it is not one. */
+/** The components of an address, read as a browser reads them; null when it is not one. */
 export function parseAddress(text: string): ParsedAddress | null {
   return readAddress(text, StandardURL);
 }

@@ -1,3 +1,4 @@
+import { isObject } from '../api/read';
 import { SIGN_IN_KEY } from './storageKeys';
 
 // A sign-in in progress, kept in the store while its code is valid.
@@ -42,9 +43,8 @@ export function readSavedSignIn(stored: string | null, now: number): SavedSignIn
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const entry = value as Record<string, unknown>;
-  const { isNewUser, name, email, sentEmail, expiresAt } = entry;
+  if (!isObject(value)) return null;
+  const { isNewUser, name, email, sentEmail, expiresAt } = value;
   if (typeof isNewUser !== 'boolean' || !text(name) || !text(email)) return null;
   if (sentEmail !== null && !text(sentEmail)) return null;
   if (typeof expiresAt !== 'number' || !(now < expiresAt)) return null;

@@ -13,7 +13,7 @@ interface BoundaryState {
   failed: boolean;
 }
 
-// While the message shows, the part below is unmounted: Retry mounts it afresh. The error is
+// While the message shows, the tree below is unmounted: Retry mounts it afresh. The error is
 // reported by React itself (on the console, and to the phone's exception handler), so the
 // boundary logs nothing of its own.
 class Boundary extends Component<BoundaryProps, BoundaryState> {
@@ -42,7 +42,7 @@ function CrashView({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * A render error below shows a short message and "Retry", which mounts the part again, instead
+ * A render error below shows a short message and "Retry", which mounts the tree below again, instead
  * of a blank window.
  */
 export function ErrorBoundary({ children }: { children: ReactNode }) {

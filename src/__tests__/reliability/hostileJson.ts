@@ -12,7 +12,7 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-/** The wire text of a generated value (object keys in order, RawJson parts as they are). */
+/** The wire text of a generated value (object keys in order, RawJson pieces as they are). */
 export function toWire(value: unknown): string {
   if (value instanceof RawJson) return value.text;
   if (Array.isArray(value)) return `[${value.map(toWire).join(',')}]`;

@@ -294,7 +294,7 @@ describe('toDashboardData', () => {
     expect(record.examResults[0]).toMatchObject({ id: 1, exam_type: 'T', percentage: 50 });
   });
 
-  test('a full typing-game record maps every field; missing parts are present and empty', () => {
+  test('a full typing-game record maps every field; missing sections are present and empty', () => {
     const keyjoust = toDashboardData(
       platforms(undefined, {
         status: 'success',

@@ -108,7 +108,7 @@ test('both forms read as the platform writes them in United States English, for 
   for (const year of [1, 50, 99, 100, 1582, 1900]) days.push(localDay(year, 9, 15));
   const wrong = days.flatMap((day) => {
     const text = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
-      .map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0'))
+      .map((piece, i) => String(piece).padStart(i === 0 ? 4 : 2, '0'))
       .join('-');
     return [
       formatDate(text) === short.format(day) ? [] : [`${text} short`],

@@ -17,10 +17,10 @@ test('runs as the Android build does', () => {
   expect(Platform.OS).toBe('android');
 });
 
-test.each(ADDRESS_CASES)('reads %j as a browser does', (text, parts) => {
+test.each(ADDRESS_CASES)('reads %j as a browser does', (text, expected) => {
   const address = parseAddress(text);
-  if (parts === null) expect(address).toBeNull();
-  else expect(address).toMatchObject(parts);
+  if (expected === null) expect(address).toBeNull();
+  else expect(address).toMatchObject(expected);
 });
 
 test.each([

@@ -19,9 +19,9 @@ describe.each([
   ['native', parseNative],
   ['browser', parseWeb],
 ])('the %s address reader', (_form, parseAddress) => {
-  test.each(ADDRESS_CASES)('reads %j', (text, parts) => {
+  test.each(ADDRESS_CASES)('reads %j', (text, expected) => {
     const address = parseAddress(text);
-    if (parts === null) expect(address).toBeNull();
-    else expect(address).toMatchObject(parts);
+    if (expected === null) expect(address).toBeNull();
+    else expect(address).toMatchObject(expected);
   });
 });

@@ -55,7 +55,7 @@ export function OptionCard({
       ref={ref}
       accessibilityRole="button"
       {...shownName(title)}
-      // In the browser the subtitle, which the card shows, is part of its name.
+      // In the browser the subtitle, which the card shows, is read within its name.
       accessibilityHint={Platform.OS === 'web' ? undefined : subtitle}
       onPress={onPress}
       style={({ pressed }) => [styles.card, stacked && styles.stacked, pressed && styles.pressed]}

@@ -10,6 +10,7 @@ import { Profile } from '@/screens/Profile/Profile';
 import { START_FAILURE_TEXT, StartView } from '@/ui/StartView';
 import { deferred, fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
+import { focusTargets } from '@/test/talkBack';
 import { AreaEntry } from '@/ui/a11y';
 import { LoadingView } from '@/ui/LoadingView';
 
@@ -30,17 +31,7 @@ afterEach(() => {
   announce.mockRestore();
 });
 
-/** What each focus call landed on: its role, and a control's label or a text's own words. */
-function focusedOn(): string[] {
-  return focusEvent.mock.calls
-    .filter(([, event]) => event === 'focus')
-    .map(([target]) => {
-      const { props } = target as unknown as {
-        props: { accessibilityRole?: string; accessibilityLabel?: string; children?: unknown };
-      };
-      return `${props.accessibilityRole ?? 'field'} ${props.accessibilityLabel ?? String(props.children)}`;
-    });
-}
+const focusedOn = () => focusTargets(focusEvent);
 
 const announced = () => announce.mock.calls.map(([message]) => message as string);
 

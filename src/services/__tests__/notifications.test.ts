@@ -103,11 +103,11 @@ describe('foreground messages', () => {
 
   test.each<[string, PushMessage, LocalNotification]>([
     [
-      'with a notification part',
+      'with a notification field',
       { messageId: 'm1', notification: { title: 'Exam', body: 'Room 4' }, data: { k: 'v' } },
       { title: 'Exam', body: 'Room 4', channelId: 'default' },
     ],
-    ['without a notification part', { data: { k: 'v' } }, { channelId: 'default' }],
+    ['without a notification field', { data: { k: 'v' } }, { channelId: 'default' }],
     [
       'with null fields, as FCM gives them',
       { notification: { title: null, body: 'b' } },

@@ -523,9 +523,9 @@ describe('authFetch', () => {
   const refreshed = { status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } };
 
   async function signedIn(routes: Record<string, FakeAnswer | FakeAnswer[]>) {
-    const parts = setup(routes);
-    await parts.session.saveSession('a1', 'r1', USER);
-    return parts;
+    const made = setup(routes);
+    await made.session.saveSession('a1', 'r1', USER);
+    return made;
   }
 
   const bearers = (http: ReturnType<typeof scriptedFetch>) =>

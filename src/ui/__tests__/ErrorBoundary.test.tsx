@@ -56,7 +56,7 @@ test('a student screen that fails to draw shows the message and Retry, which dra
   expect(reportsOf(consoleError, new Error('Dashboard broke'))).toBe(1);
 });
 
-test('Retry mounts the part afresh: what it held before the error is gone', async () => {
+test('Retry mounts the tree below afresh: what it held before the error is gone', async () => {
   const log = fakeLogger();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   let breaks = false;

@@ -31,7 +31,7 @@ import {
   fullAttendance,
   fullKeyjoust,
   notJoined,
-} from '../../../test/dashboardBodies';
+} from '@/test/dashboardBodies';
 
 // The performance colours: green from 80, amber from 60, red below.
 const GREEN = '#10b981';

@@ -13,7 +13,7 @@ import {
   fullAttendance,
   fullKeyjoust,
   notJoined,
-} from '../../../test/dashboardBodies';
+} from '@/test/dashboardBodies';
 
 const kinds = (attendance: unknown, keyjoust: unknown) =>
   dashboardCards(toDashboardData(dashboard(attendance, keyjoust))).map((card: DashboardCard) =>

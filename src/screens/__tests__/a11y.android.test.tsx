@@ -12,8 +12,9 @@ import { Notes } from '@/screens/Notes/Notes';
 import { Profile } from '@/screens/Profile/Profile';
 import { StartView } from '@/ui/StartView';
 import { fakeServices, scriptedFetch, type FakeAnswer } from '@/test/fakes';
+import { focusTargets } from '@/test/talkBack';
 import { fakeAuth, renderScreen } from '@/test/renderScreen';
-import { FailureView } from '../FailureView';
+import { FailureView } from '@/ui/FailureView';
 
 // What TalkBack meets: glyphs it skips, messages it reads out as they appear, and the focus the
 // app hands it when a view changes under the student.
@@ -24,17 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => focusEvent.mockRestore());
 
-/** What each focus call landed on: its role, and a control's label or a text's own words. */
-function focusedOn(): string[] {
-  return focusEvent.mock.calls
-    .filter(([, event]) => event === 'focus')
-    .map(([target]) => {
-      const { props } = target as unknown as {
-        props: { accessibilityRole?: string; accessibilityLabel?: string; children?: unknown };
-      };
-      return `${props.accessibilityRole ?? 'field'} ${props.accessibilityLabel ?? String(props.children)}`;
-    });
-}
+const focusedOn = () => focusTargets(focusEvent);
 
 const glyphs = () =>
   screen.root?.queryAll(
