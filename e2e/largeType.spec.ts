@@ -108,6 +108,27 @@ test.describe('at twice the text size', () => {
   });
 });
 
+test('at twice the text size in a 320 px window every tab label is one whole word', async ({
+  page,
+  server,
+}) => {
+  // A quarter of 320 px is narrower than "Dashboard" at the label's full large size: the label
+  // shrinks to its tab rather than breaking inside the word.
+  await page.setViewportSize({ width: 320, height: 844 });
+  await twiceTheTextSize(page);
+  const expectWholeLabels = async (labels: string[]) => {
+    for (const label of labels) {
+      const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+      const shape = await expectReadable(text, label);
+      expect(shape.fontSize, label).toBeGreaterThan(12);
+    }
+  };
+  await openApp(page, server);
+  await expectWholeLabels(['Home', 'Account', 'About']);
+  await signIn(page, server, 'member@lumora.test');
+  await expectWholeLabels(['Dashboard', 'Lectures', 'Notes', 'Profile']);
+});
+
 test('at the usual text size a Lectures row keeps its thumbnail beside the title', async ({
   page,
   server,
