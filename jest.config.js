@@ -4,8 +4,12 @@ const shared = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
-  // The `@/` path alias of tsconfig.json.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The `@/` path alias of tsconfig.json; expo-notifications' own modules, which the app imports
+  // one by one, are its index in tests, so that mocking 'expo-notifications' replaces them all.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^expo-notifications/build/.+$': 'expo-notifications',
+  },
   // Packages published as untranspiled sources or ES modules, which Babel transforms: React
   // Native and Expo with their libraries, and two ES-module-only packages of the stand-in server.
   // The phone layout tests' layout engine is ES modules only too (see jest.esmTransform.js).

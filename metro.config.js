@@ -12,11 +12,10 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 // support keeps the modules' imports and exports for Expo's tree shaking, which every production
 // build turns on (`.env.production`; scripts/webBuild.ts for the browser): exports nothing uses
 // are left out (React Navigation's index files alone bring every router and the static API, and
-// expo-notifications' its whole API). On the phone it costs start-up work: where a module has side
-// effects, or its package does not say it has none, its imports run when it loads (in the phone's
-// release bundle 539 modules run before the first screen, against 503 without tree shaking), for
-// 163 kB less Hermes bytecode with the platform modules' named imports (`npm run bench -- --only
-// native` measures both; README, Performance).
+// expo-notifications' its whole API). Where a module has side effects, or reaches one, its imports
+// run when it loads (see NO_LOAD_ORDER_EFFECTS below). In the phone's release bundle 454 modules
+// run before the first screen, against 514 without tree shaking, with 88 kB less Hermes bytecode
+// (`npm run bench -- --only native` measures both; README, Performance).
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
   return {
@@ -42,6 +41,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Expo's tree shaking never inlines the import of a module that has side effects or reaches one,
+// so its imports run when the importer loads. regenerator-runtime says it has side effects, and
+// React Native reaches it (InitializeCore's lazy `regeneratorRuntime` global, set up before the
+// app's first module runs, and never read on Hermes, which has generators), so every import of
+// 'react-native' counted as one: `import { ScrollView } from 'react-native'` ran ScrollView's
+// modules when the importing file loaded. Its own side effect does not depend on when an importer
+// loads, so it is marked as having none: 53 fewer modules ran before the first screen (519 to
+// 466), and 11 that nothing uses (iOS-only views, development helpers) left the bundle.
+const NO_LOAD_ORDER_EFFECTS = [path.join('node_modules', 'regenerator-runtime', path.sep)];
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  for (const [file, module] of graph.dependencies) {
+    if (NO_LOAD_ORDER_EFFECTS.some((folder) => file.includes(folder))) module.sideEffects = false;
+  }
+  return expoSerializer(entryPoint, preModules, graph, options);
+}, expoSerializer);
 
 // Metro's transform cache keeps the EXPO_PUBLIC_* values babel inlined, and Expo puts it in the
 // machine's shared temp folder, so a build could reuse another build's server address (another

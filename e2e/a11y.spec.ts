@@ -1,9 +1,15 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
+import {
+  FIXED_PAIRS_ANNOTATION,
+  IMPACTS,
+  ROW_ANNOTATION,
+  type Impact,
+  type Row,
+} from './a11yTable';
 import { expect, openApp, test, type TestServer } from './fixtures';
 import { signIn } from './signIn';
 
@@ -14,9 +20,6 @@ import { signIn } from './signIn';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const START_FAILURE_TEXT = 'The Lumora server cannot be reached.';
-
-const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
-type Impact = (typeof IMPACTS)[number];
 
 /**
  * Colour pairs that the app's design fixes exactly (text colour, and the
@@ -52,49 +55,6 @@ const FIXED_DESIGN_PAIRS = [
     what: 'sign-in error text on the error box’s light red, 14 px: 3.97:1',
   },
 ];
-
-interface Row {
-  screen: string;
-  counts: Record<Impact, number>;
-  fixedPairs: number;
-  review: number;
-  reached: number;
-  controls: number;
-  strays: number;
-}
-
-// One line per screen in the run's own build folder (removed when the run
-// ends), so the table is whole even when a failed test restarted the worker.
-const rowsFile = path.join(process.env.E2E_WEB_DIR ?? 'test-results', 'a11y-rows.jsonl');
-
-test.afterAll(() => {
-  if (!fs.existsSync(rowsFile)) return;
-  const rows = fs
-    .readFileSync(rowsFile, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as Row);
-  const width = Math.max(...rows.map((row) => row.screen.length));
-  const cell = (value: string | number, size = 3) => String(value).padStart(size);
-  console.log(
-    [
-      `axe violations (nodes) by impact, and the Tab key, on ${rows.length} screens`,
-      `${'screen'.padEnd(width)} crit ser mod min | fixed review | tab reach  strays`,
-      ...rows.map(
-        (row) =>
-          `${row.screen.padEnd(width)} ${cell(row.counts.critical, 4)}${IMPACTS.slice(1)
-            .map((impact) => cell(row.counts[impact], 4))
-            .join('')} | ${cell(row.fixedPairs, 5)} ${cell(row.review, 6)} | ${cell(
-            `${row.reached}/${row.controls}`,
-            9,
-          )} ${cell(row.strays, 7)}`,
-      ),
-      'fixed: contrast of colours the design fixes: ' +
-        FIXED_DESIGN_PAIRS.map((pair) => `${pair.fg} on ${pair.bg} (${pair.what})`).join('; '),
-      'review: nodes axe could not decide (incomplete), not failures',
-    ].join('\n'),
-  );
-});
 
 /**
  * Makes the window tall enough for every vertical scroll view to show its whole content, so
@@ -253,17 +213,26 @@ async function check(page: Page, screen: string, { settles = true } = {}): Promi
   }
   const review = results.incomplete.reduce((sum, item) => sum + item.nodes.length, 0);
   const walk = await walkWithTab(page);
-  fs.appendFileSync(
-    rowsFile,
-    JSON.stringify({
-      screen,
-      counts,
-      fixedPairs,
-      review,
-      reached: walk.controls.length - walk.missed.length,
-      controls: walk.controls.length,
-      strays: walk.strays.length,
-    } satisfies Row) + '\n',
+  // A row of the table printed at the end of the run (e2e/a11yTable.ts).
+  test.info().annotations.push(
+    {
+      type: ROW_ANNOTATION,
+      description: JSON.stringify({
+        screen,
+        counts,
+        fixedPairs,
+        review,
+        reached: walk.controls.length - walk.missed.length,
+        controls: walk.controls.length,
+        strays: walk.strays.length,
+      } satisfies Row),
+    },
+    {
+      type: FIXED_PAIRS_ANNOTATION,
+      description:
+        'fixed: contrast of colours the design fixes: ' +
+        FIXED_DESIGN_PAIRS.map((pair) => `${pair.fg} on ${pair.bg} (${pair.what})`).join('; '),
+    },
   );
 
   // The screen's title is the one heading of level 1 shown (a dialog's own title aside; the

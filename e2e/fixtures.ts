@@ -1,7 +1,16 @@
+import diagnosticsChannel from 'node:diagnostics_channel';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { SettingsOverrides } from '../server/settings';
+import { freePort } from '../scripts/webBuild';
 import { blockOutsideRequests, recordCspViolations, startServer } from './harness';
+import { UPSTREAM_COOKIE, UPSTREAM_HEADER, workerRoute } from './workerRouter';
+
+/** What Node's fetch (undici) tells of each request it is about to send. */
+interface UndiciRequestCreate {
+  request: { origin: string; addHeader(name: string, value: string): unknown };
+}
 
 export interface TestServer {
   origin: string;
@@ -21,17 +30,59 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** The port of this worker's servers; each test's fresh server takes it in turn. */
+  workerServerPort: number;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerServerPort: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePort();
+      // Requests that the test's own process sends to the page's origin go there too: postFrom
+      // (e2e/harness.ts) and Node's fetch.
+      process.env.E2E_WORKER_SERVER_PORT = String(port);
+      const routeFetch = (message: unknown) => {
+        const { request } = message as UndiciRequestCreate;
+        const header = workerRoute(request.origin);
+        for (const [name, value] of Object.entries(header)) request.addHeader(name, value);
+      };
+      diagnosticsChannel.subscribe('undici:request:create', routeFetch);
+      await use(port);
+      diagnosticsChannel.unsubscribe('undici:request:create', routeFetch);
+    },
+    { scope: 'worker' },
+  ],
+
+  // Every page of the worker is at the origin the build calls; the router there passes the
+  // worker's requests on to the worker's own server (e2e/workerRouter.ts).
+  extraHTTPHeaders: async ({ extraHTTPHeaders, workerServerPort }, use) => {
+    await use({ ...extraHTTPHeaders, [UPSTREAM_HEADER]: String(workerServerPort) });
+  },
+  context: async ({ context, workerServerPort }, use) => {
+    await context.addCookies([
+      {
+        name: UPSTREAM_COOKIE,
+        value: String(workerServerPort),
+        domain: '127.0.0.1',
+        path: '/',
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+    ]);
+    await use(context);
+  },
+
   updateVersionCode: [undefined, { option: true }],
   serverSettings: [undefined, { option: true }],
 
-  server: async ({ updateVersionCode, serverSettings }, use) => {
-    const port = Number(process.env.E2E_PORT);
+  server: async ({ updateVersionCode, serverSettings, workerServerPort }, use) => {
+    const origin = process.env.E2E_ORIGIN;
     const webDir = process.env.E2E_WEB_DIR;
-    if (!port || !webDir) throw new Error('Run the browser tests through playwright test');
-    // The web build has this port built in, so every test's fresh server takes it in turn.
+    if (!origin || !webDir) throw new Error('Run the browser tests through playwright test');
     const server = await startServer({
-      port,
+      port: workerServerPort,
       webDir,
       updateVersionCode,
       ...(serverSettings ? { settings: serverSettings } : {}),
@@ -41,7 +92,8 @@ export const test = base.extend<Fixtures>({
       requests.push(request.url ?? '');
     });
     await use({
-      origin: server.origin,
+      // The page's origin, the one the build calls, not the server's own port.
+      origin,
       requests,
       readLatestCode(email) {
         const code = server.codesFor(email).at(-1);

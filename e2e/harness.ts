@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/app';
 import { readOutbox } from '../server/auth/mailer';
 import type { SettingsOverrides } from '../server/settings';
+import { workerRoute } from './workerRouter';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -172,6 +173,7 @@ export function postFrom(
         localAddress: options.from ?? '127.0.0.1',
         agent: false,
         headers: {
+          ...workerRoute(origin),
           'content-type': 'application/json',
           'content-length': String(Buffer.byteLength(payload)),
           ...options.headers,

@@ -16,6 +16,8 @@ test.afterEach(async () => {
 });
 
 test('360 sign-up requests from 12 addresses, 30 each within the minute, mail at most the hourly cap of 120', async () => {
+  // 360 requests, each hashing a code: room for a machine busy with the other workers.
+  test.setTimeout(90_000);
   running = await startServer();
   const { origin } = running;
   const answers = await Promise.all(

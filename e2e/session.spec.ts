@@ -22,16 +22,26 @@ async function expectDashboardOf(page: Page, name: string) {
 }
 
 test.describe('with access tokens that live 4 s', () => {
-  test.use({ serverSettings: { limits: { accessTokenTtlMs: 4000 } }, timezoneId: 'Asia/Kolkata' });
+  // The server's clock, moved on by the test instead of waited out.
+  let serverClockAhead = 0;
+  test.use({
+    serverSettings: {
+      limits: { accessTokenTtlMs: 4000 },
+      now: () => Date.now() + serverClockAhead,
+    },
+    timezoneId: 'Asia/Kolkata',
+  });
 
   test('a student idle past expiry opens Notes, a note and Profile with one refresh', async ({
     page,
     server,
   }) => {
+    serverClockAhead = 0;
     await signIn(page, server, 'member@lumora.test');
     await expectDashboardOf(page, 'Aarav Mehta');
     expect(refreshes(server)).toBe(0);
-    await page.waitForTimeout(4500);
+    // Idle past the access token's expiry.
+    serverClockAhead += 4500;
 
     await page.getByRole('tab', { name: /Notes/ }).click();
     await expect(page.getByRole('button', { name: /^Linux Commands for Beginners/ })).toBeVisible();
@@ -48,6 +58,9 @@ test.describe('with access tokens that live 4 s', () => {
   });
 });
 
+// How long the app waits for any answer (REQUEST_TIMEOUT_MS in src/api/request.ts).
+const REQUEST_TIMEOUT_MS = 30_000;
+
 test.describe('a start the server does not answer', () => {
   const faults: [string, (route: Route) => Promise<void> | void][] = [
     ['no answer', (route) => route.abort('connectionrefused')],
@@ -60,20 +73,28 @@ test.describe('a start the server does not answer', () => {
       page,
       server,
     }) => {
-      test.setTimeout(60_000);
       await signIn(page, server, 'member@lumora.test');
       const codes = countOf(server, 'user-send-otp.php');
       await page.route(REFRESH, fault);
+      const stalled = name === 'a stalled refresh';
+      // The page's clock, so that the time-out passes without being waited out.
+      if (stalled) await page.clock.install();
+      const refreshSent = page.waitForRequest(REFRESH);
       await page.reload();
 
       const retry = page.getByRole('button', { name: 'Retry' });
-      if (name === 'a stalled refresh') {
+      if (stalled) {
+        await refreshSent;
         // While it waits, the page is not left blank.
         await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
         await expect(page.getByRole('progressbar', { name: 'Signing you in' })).toBeVisible();
+        // Well short of the time-out it still waits; past it, it gives up.
+        await page.clock.fastForward(REQUEST_TIMEOUT_MS / 2);
         await expect(retry).toBeHidden();
+        await expect(page.getByRole('progressbar', { name: 'Signing you in' })).toBeVisible();
+        await page.clock.fastForward(REQUEST_TIMEOUT_MS / 2);
       }
-      await expect(retry).toBeVisible({ timeout: 35_000 });
+      await expect(retry).toBeVisible();
       await expect(page.getByText(START_FAILURE_TEXT)).toBeVisible();
       await expect(page.getByRole('img', { name: 'Lumora logo' }).first()).toBeVisible();
       const box = await retry.boundingBox();
@@ -102,6 +123,8 @@ test('a sign-out in one tab signs out the other tab at once, and the server', as
   await other.goto(server.origin);
   await expectDashboardOf(other, 'Aarav Mehta');
 
+  // The person turns back to the first tab (a tab in the background draws at a crawl).
+  await page.bringToFront();
   await signOut(page);
   await expect(page.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);
   await expect(other.getByRole('tab')).toHaveText([/Home/, /Account/, /About/]);

@@ -1,23 +1,54 @@
-import { execFile } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
+import readline from 'node:readline';
 
-// The lint rule that keeps imports going one way, run as `npx eslint` runs it,
-// on small files placed in the tree (they are only fed on standard input).
+// The lint rule that keeps imports going one way, run with the project's ESLint config as
+// `npx eslint` runs it, on small files placed in the tree (fed as text, never written). One
+// ESLint instance lints them all, in a process of its own: the config is an ES module, which
+// Jest's module system does not load.
 
 const ROOT = path.resolve(__dirname, '../..');
-const ESLINT = path.join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+// Reads one {id, filePath, source} per line, answers one {id, code, output} per line; `code` is
+// what `eslint --stdin` would exit with.
+const LINTER = `
+import readline from 'node:readline';
+import { ESLint } from 'eslint';
+const eslint = new ESLint();
+for await (const line of readline.createInterface({ input: process.stdin })) {
+  const { id, filePath, source } = JSON.parse(line);
+  const [result] = await eslint.lintText(source, { filePath });
+  const output = result.messages.map((m) => m.line + ':' + m.column + ' ' + m.message + ' ' + m.ruleId);
+  const code = result.fatalErrorCount > 0 ? 2 : result.errorCount > 0 ? 1 : 0;
+  process.stdout.write(JSON.stringify({ id, code, output: output.join('\\n') }) + '\\n');
+}
+`;
+
+let linter: ChildProcessWithoutNullStreams;
+const waiting = new Map<number, (answer: { code: number; output: string }) => void>();
+let nextId = 0;
+let stderr = '';
+
+beforeAll(() => {
+  linter = spawn(process.execPath, ['--input-type=module', '--eval', LINTER], { cwd: ROOT });
+  linter.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  readline.createInterface({ input: linter.stdout }).on('line', (line) => {
+    const { id, ...answer } = JSON.parse(line) as { id: number; code: number; output: string };
+    waiting.get(id)?.(answer);
+    waiting.delete(id);
+  });
+  linter.on('exit', (code) => {
+    for (const answer of waiting.values()) answer({ code: code ?? 2, output: stderr });
+    waiting.clear();
+  });
+});
+afterAll(() => linter.stdin.end());
 
 function lint(filePath: string, source: string): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
-    const child = execFile(
-      process.execPath,
-      [ESLINT, '--stdin', '--stdin-filename', filePath],
-      { cwd: ROOT },
-      (error, stdout, stderr) => {
-        resolve({ code: error ? Number(error.code ?? 1) : 0, output: stdout + stderr });
-      },
-    );
-    child.stdin?.end(source);
+    const id = nextId++;
+    waiting.set(id, resolve);
+    linter.stdin.write(JSON.stringify({ id, filePath, source }) + '\n');
   });
 }
 

@@ -1,4 +1,4 @@
-import { notificationsModule } from './pushModule';
+import { laterNotificationsModule, notificationsModule } from './pushModule';
 import type { LocalNotifications } from './types';
 
 export const localNotifications: LocalNotifications = {
@@ -14,7 +14,7 @@ export const localNotifications: LocalNotifications = {
   show: async ({ title, body, channelId }) => {
     // A trigger with only a channel shows the notification at once, on that
     // channel (a null trigger would use the library's fallback channel).
-    await notificationsModule().scheduleNotificationAsync({
+    await laterNotificationsModule().scheduleNotificationAsync({
       content: { title, body },
       trigger: { channelId },
     });

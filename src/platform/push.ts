@@ -1,6 +1,6 @@
 import type { Notification } from 'expo-notifications';
 
-import { isPushed, notificationsModule } from './pushModule';
+import { isPushed, laterNotificationsModule, notificationsModule } from './pushModule';
 import type { PushClient, PushMessage } from './types';
 
 // Firebase Cloud Messaging through expo-notifications: the device push token
@@ -23,12 +23,12 @@ export const push: PushClient = {
   // the first prompt obtained is read.
   requestPermission: () => notificationsModule().getPermissionsAsync(),
   getToken: async () => {
-    const token = await notificationsModule().getDevicePushTokenAsync();
+    const token = await laterNotificationsModule().getDevicePushTokenAsync();
     if (typeof token.data !== 'string') throw new Error(`No push token on ${token.type}`);
     return token.data;
   },
   onForegroundMessage: (handler) =>
-    notificationsModule().addNotificationReceivedListener((notification) => {
+    laterNotificationsModule().addNotificationReceivedListener((notification) => {
       // The app's own local notifications arrive here too; handling them as
       // pushed messages would show each one again, without end.
       if (isPushed(notification)) handler(pushMessage(notification));

@@ -1,3 +1,4 @@
+import type * as LaterNotificationsApi from './laterNotificationsApi';
 import type * as NotificationsApi from './notificationsApi';
 
 // expo-notifications is loaded at first use, not at import: most of the app
@@ -5,8 +6,10 @@ import type * as NotificationsApi from './notificationsApi';
 // outside a development build prints warnings.
 
 type NotificationsModule = typeof NotificationsApi;
+type LaterNotificationsModule = typeof LaterNotificationsApi;
 
 let loaded: NotificationsModule | null = null;
+let laterLoaded: LaterNotificationsModule | null = null;
 
 /** A notification that the push service delivered, as opposed to one the app scheduled itself. */
 export function isPushed(notification: NotificationsApi.Notification): boolean {
@@ -36,4 +39,12 @@ export function notificationsModule(): NotificationsModule {
   });
   loaded = module;
   return module;
+}
+
+/** The parts used after the set-up, loaded at their first use (with the handler set first). */
+export function laterNotificationsModule(): LaterNotificationsModule {
+  notificationsModule();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  laterLoaded ??= require('./laterNotificationsApi') as LaterNotificationsModule;
+  return laterLoaded;
 }

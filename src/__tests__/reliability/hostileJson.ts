@@ -331,8 +331,21 @@ function forgetMockCalls(): void {
   jest.clearAllMocks();
 }
 
+/** How many runs each hostile-data property gets. */
+const FULL_RUNS = 1000;
+
+/**
+ * The runs for this test run: FULL_RUNS, or fewer for a quick local run with
+ * HOSTILE_DATA_RUNS=<n>. CI always takes the full count.
+ */
+function runCount(env: Readonly<Record<string, string | undefined>> = process.env): number {
+  const asked = Number(env.HOSTILE_DATA_RUNS);
+  if (env.CI || !Number.isInteger(asked) || asked <= 0) return FULL_RUNS;
+  return Math.min(asked, FULL_RUNS);
+}
+
 /** Runs properties and prints, at the end of the file, how many runs each passed. */
-export function propertyRuns(title: string, numRuns = 1000) {
+export function propertyRuns(title: string, numRuns = runCount()) {
   const passed: string[] = [];
   return {
     async assert<Ts>(name: string, property: fc.IAsyncProperty<Ts>): Promise<void> {
