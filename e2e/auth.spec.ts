@@ -176,6 +176,32 @@ test.describe('the code stage', () => {
     await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a code pasted with the caret before the digit a box holds is the code pasted', async ({
+    page,
+    server,
+    context,
+  }) => {
+    // A click in the box that has the focus leaves a caret, no selection; a code pasted before
+    // the digit there, starting with that same digit, was read from its second digit on.
+    const code = await toCodeStage(page, server);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: server.origin,
+    });
+    const digit = code[0] ?? '0';
+    const held = `${code.slice(1)}${digit}`;
+    for (const [n, value] of [...held].entries()) await digitBox(page, n + 1).fill(value);
+    const last = digitBox(page, 6);
+    await last.click();
+    const box = await last.boundingBox();
+    if (!box) throw new Error('the last box is not drawn');
+    await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
+    expect(await last.evaluate((input: HTMLInputElement) => input.selectionEnd)).toBe(0);
+    await page.evaluate((value) => navigator.clipboard.writeText(value), code);
+    await page.keyboard.press('ControlOrMeta+V');
+    expect(await codeInBoxes(page)).toBe(code);
+    await expect(last).toBeFocused();
+  });
+
   test('a code the browser autofills into the first box fills all six', async ({
     page,
     server,

@@ -103,6 +103,69 @@ test.describe('at twice the text size', () => {
   });
 });
 
+test('at twice the text size in a 320 px window every tab label is one whole word', async ({
+  page,
+  server,
+}) => {
+  // A quarter of 320 px is narrower than "Dashboard" at the label's full large size: the label
+  // shrinks to its tab rather than breaking inside the word.
+  await page.setViewportSize({ width: 320, height: 844 });
+  await twiceTheTextSize(page);
+  const expectWholeLabels = async (labels: string[]) => {
+    for (const label of labels) {
+      const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+      const shape = await expectReadable(text, label);
+      expect(shape.fontSize, label).toBeGreaterThan(12);
+    }
+  };
+  await openApp(page, server);
+  await expectWholeLabels(['Home', 'Account', 'About']);
+  await signIn(page, server, 'member@lumora.test');
+  await expectWholeLabels(['Dashboard', 'Lectures', 'Notes', 'Profile']);
+});
+
+/** The words of a text that the browser broke across lines. */
+function brokenWords(text: Locator) {
+  return text.evaluate((element) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        if (range.getClientRects().length > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+test('at twice the text size in a 320 px window long words stay whole: Home, About, Insights', async ({
+  page,
+  server,
+}) => {
+  // "comprehensive" beside Home's feature badges, and "Recommendations" in the Insights card,
+  // were broken inside the word.
+  await page.setViewportSize({ width: 320, height: 844 });
+  await twiceTheTextSize(page);
+  await openApp(page, server);
+  const texts = [
+    page.getByText(/^Access comprehensive notes/),
+    page.getByText(/^Watch lectures in organized/),
+    page.getByText(/^Plug in your earphones/),
+  ];
+  for (const text of texts) expect(await brokenWords(text)).toEqual([]);
+  await page.getByRole('tab', { name: 'About' }).click();
+  for (const text of await page.getByText(/lectures as many times|exercises that build/).all())
+    expect(await brokenWords(text)).toEqual([]);
+  await signIn(page, server, 'member@lumora.test');
+  const heading = page.getByRole('heading', { name: /Recommendations/ });
+  await expect(heading).toBeVisible();
+  expect(await brokenWords(heading)).toEqual([]);
+  expect((await expectReadable(heading, 'Recommendations')).fontSize).toBeGreaterThan(20);
+});
+
 test('at the usual text size a Lectures row keeps its thumbnail beside the title', async ({
   page,
   server,

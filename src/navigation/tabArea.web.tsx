@@ -36,6 +36,7 @@ import {
   TAB_ICON_SIZE,
   TAB_TINT_ACTIVE,
   TAB_TINT_INACTIVE,
+  TAB_FITS_LABEL,
   TabLabel,
   tabBarStyleFor,
 } from './tabLook';
@@ -253,6 +254,12 @@ const styles = StyleSheet.create({
   screens: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
   tabs: { flex: 1, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 5,
+    ...TAB_FITS_LABEL,
+  },
   icon: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE, alignItems: 'center' },
 });

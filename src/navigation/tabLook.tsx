@@ -22,6 +22,21 @@ const LABEL_LINE = 16;
 const TAB_LABEL_MAX_SCALE = 1.3;
 const TAB_LABEL_LINES = 2;
 
+/**
+ * In the browser a label also shrinks to its tab's width (the tab is a size container,
+ * `TAB_FITS_LABEL`), so the longest label, "Dashboard" at about 4.9 em, stays one whole word
+ * in a quarter of a 320 px window at large text instead of breaking inside the word.
+ */
+const LABEL_EMS_PER_TAB = 19;
+export const TAB_FITS_LABEL = { containerType: 'inline-size' } as unknown as ViewStyle;
+
+function labelFontSize(): number {
+  const size = textSize(LABEL_SIZE, TAB_LABEL_MAX_SCALE);
+  if (Platform.OS !== 'web') return size;
+  const capped = String(size).replace(/^min\((.*)\)$/, '$1');
+  return `min(${capped}, ${LABEL_EMS_PER_TAB}cqi)` as unknown as number;
+}
+
 /** What the bar has to make room for beyond the design's own metrics. */
 export interface TabBarRoom {
   /** The device's bottom inset (gesture bar, three-button navigation). */
@@ -87,7 +102,7 @@ export function tabBarStyleFor(os: typeof Platform.OS, room: TabBarRoom = NO_ROO
 
 const styles = StyleSheet.create({
   label: {
-    fontSize: textSize(LABEL_SIZE, TAB_LABEL_MAX_SCALE),
+    fontSize: labelFontSize(),
     lineHeight: textSize(LABEL_LINE, TAB_LABEL_MAX_SCALE),
     fontWeight: fontWeight.medium,
     marginTop: 2,

@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFontScale } from './fontScale';
 import { Text } from './Text';
-import { colors, lineHeight, radius, space } from './tokens';
+import { colors, LARGE_TYPE_SCALE, lineHeight, radius, space } from './tokens';
+
+const GAP = 14;
 
 /**
  * A badge beside a title and a line or two about it: Home's features (framed, as cards) and
- * About's steps (plain rows).
+ * About's steps (plain rows). At large type the badge goes above, so the texts keep the row's
+ * width and their words stay whole.
  */
 export function FeatureRow({
   badge,
@@ -19,10 +23,13 @@ export function FeatureRow({
   description: string;
   framed?: boolean;
 }) {
+  // By the text size alone, not the window's width: the guest Home is drawn at build time, with
+  // no window, and the browser takes that markup over as it stands.
+  const stacked = useFontScale() >= LARGE_TYPE_SCALE;
   return (
-    <View style={[styles.row, framed ? styles.card : styles.plain]}>
+    <View style={[styles.row, stacked && styles.stacked, framed ? styles.card : styles.plain]}>
       {badge}
-      <View style={styles.texts}>
+      <View style={stacked ? styles.textsStacked : styles.texts}>
         <Text preset="label" style={styles.title}>
           {title}
         </Text>
@@ -38,7 +45,8 @@ export function FeatureRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: space.sm },
   plain: { marginBottom: 18 },
   card: {
     borderWidth: 1,
@@ -49,6 +57,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   texts: { flex: 1 },
+  textsStacked: { alignSelf: 'stretch' },
   title: { color: colors.text },
   description: { color: colors.textMuted, lineHeight: lineHeight.snug },
   plainGap: { marginTop: 3 },

@@ -1,11 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { AttendanceRecord } from '../../api/dashboardData';
 import { headingProps, HIDDEN, listItemProps, listProps } from '../../ui/a11y';
 import { Card } from '../../ui/Card';
 import { Icon, type GlyphName } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, lineHeight, radius, space } from '../../ui/tokens';
+import { colors, fontSize, lineHeight, radius, space } from '../../ui/tokens';
 import { buildInsights, type ColorRule, type Verdict } from './insights';
 
 function InsightItem({
@@ -59,9 +59,11 @@ export function AIInsights({
       <InsightItem icon="calendar" title="Attendance" verdict={insights.attendance} />
       <InsightItem icon="graduation-cap" title="Exams" verdict={insights.exams} />
       <View style={styles.divider} />
-      <Text preset="strong" {...headingProps(3)} style={styles.recommendTitle}>
-        💡 Recommendations
-      </Text>
+      <View style={FITS_WORD}>
+        <Text preset="strong" {...headingProps(3)} style={[styles.recommendTitle, SHRINKS_TO_FIT]}>
+          💡 Recommendations
+        </Text>
+      </View>
       <View {...listProps}>
         {insights.recommendations.map((text) => (
           <View key={text} {...listItemProps} style={styles.recommendRow}>
@@ -78,6 +80,18 @@ export function AIInsights({
     </Card>
   );
 }
+
+/**
+ * "Recommendations" is one long word: in a card too narrow for it at large text (a 320 px window
+ * at twice the size) the browser shrinks it to the card's width, rather than break it inside the
+ * word. The phone's narrowest common window (360 dp) holds it at twice the size.
+ */
+const FITS_WORD: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ containerType: 'inline-size' } as unknown as ViewStyle) : undefined;
+const SHRINKS_TO_FIT: TextStyle | undefined =
+  Platform.OS === 'web'
+    ? { fontSize: `min(${String(fontSize.base)}, 10cqi)` as unknown as number }
+    : undefined;
 
 const styles = StyleSheet.create({
   card: { borderColor: colors.accent, backgroundColor: colors.accentTint },
