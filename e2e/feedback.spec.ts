@@ -2,13 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { openCodeStage, signIn, signOut } from './signIn';
-import { twiceTheTextSize } from './windows';
+import { useWindow, WINDOWS } from './windows';
 
 // What a student hears and where the keyboard stands after each action, how the page is built
 // for a screen reader (landmarks, tabs, headings, lists) and how errors are tied to their
-// fields: in a phone's width, at the usual text size and at twice it.
-
-const PHONE = { width: 390, height: 844 };
+// fields: in each window a student meets (a phone, 400 % zoom, a phone on its side, twice the
+// text size).
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -24,16 +23,10 @@ async function pressWithKeyboard(control: Locator) {
   await control.press('Enter');
 }
 
-const SIZES = [
-  { size: 'the usual text size', large: false },
-  { size: 'twice the text size', large: true },
-] as const;
-
-for (const { size, large } of SIZES) {
-  test.describe(`at 390 px and ${size}`, () => {
-    test.use({ viewport: PHONE });
+for (const window of WINDOWS) {
+  test.describe(`in ${window.name}`, () => {
     test.beforeEach(async ({ page }) => {
-      if (large) await twiceTheTextSize(page);
+      await useWindow(page, window);
     });
 
     test('a Retry that fails again is said again, keeps the focus while it runs and has it after', async ({
