@@ -1,7 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, openApp, test, type TestServer } from './fixtures';
 import { codeInBoxes, digitBox, openCodeStage, signIn } from './signIn';
+
+/** Lets the page read and write the clipboard, as a paste from the keyboard needs. */
+const allowClipboard = (context: BrowserContext, server: TestServer) =>
+  context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
 
 /** Opens the code stage for the demo member; resolves with the code the server e-mailed. */
 function toCodeStage(page: Page, server: TestServer): Promise<string> {
@@ -157,9 +161,7 @@ test.describe('the code stage', () => {
     context,
   }) => {
     const code = await toCodeStage(page, server);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: server.origin,
-    });
+    await allowClipboard(context, server);
     const paste = async (n: number, text: string) => {
       await page.evaluate((value) => navigator.clipboard.writeText(value), text);
       await digitBox(page, n).click();
@@ -184,9 +186,7 @@ test.describe('the code stage', () => {
     // A click in the box that has the focus leaves a caret, no selection; a code pasted before
     // the digit there, starting with that same digit, was read from its second digit on.
     const code = await toCodeStage(page, server);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: server.origin,
-    });
+    await allowClipboard(context, server);
     const digit = code[0] ?? '0';
     const held = `${code.slice(1)}${digit}`;
     for (const [n, value] of [...held].entries()) await digitBox(page, n + 1).fill(value);
@@ -220,9 +220,7 @@ test.describe('the code stage', () => {
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const code = await toCodeStage(page, server);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: server.origin,
-    });
+    await allowClipboard(context, server);
     const forms = [
       ` ${code} `,
       `${code.slice(0, 3)} ${code.slice(3)}`,
